@@ -1,0 +1,71 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db.js'
+import { NO_RIGHTS, ReplyError, type ReplyKind } from './params.js'
+
+const KEY_LENGTH = 32
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+
+function derive(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+export async function hashPassword(password: string): Promise<{ salt: string; hash: string }> {
+  const salt = randomBytes(16).toString('hex')
+  const key = await derive(password, salt)
+  return { salt, hash: key.toString('hex') }
+}
+
+// Used when the user name is unknown, so a wrong name costs as long as a wrong password.
+const decoySalt = randomBytes(16).toString('hex')
+
+export async function passwordMatches(password: string, salt: string | null, hash: string | null): Promise<boolean> {
+  const key = await derive(password, salt ?? decoySalt)
+  if (!salt || !hash) return false
+  const expected = Buffer.from(hash, 'hex')
+  return expected.length === key.length && timingSafeEqual(expected, key)
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function issueToken(db: Db, userId: number, now: string): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO tokens (hash, user_id, createtime) VALUES (?, ?, ?)').run(tokenHash(token), userId, now)
+  return token
+}
+
+export interface User {
+  id: number
+  uid: string
+  uides: string
+  commis: number
+  signal: number
+}
+
+/** The signed-in user of a request; a missing or unknown token ends the login ("invuid"). */
+export function requireUser(db: Db, request: FastifyRequest, kind: ReplyKind = 'json'): User {
+  const header = request.headers.token
+  const token = typeof header === 'string' ? header.trim() : ''
+  const user = token
+    ? (db
+        .prepare(
+          `SELECT u.id, u.uid, u.uides, u.commis, u.signal FROM tokens t JOIN users u ON u.id = t.user_id
+           WHERE t.hash = ? AND u.state = 1`,
+        )
+        .get(tokenHash(token)) as User | undefined)
+    : undefined
+  if (!user) throw new ReplyError('invuid', 401, kind)
+  return user
+}
+
+/** A `uid` the client names must be the signed-in user; without one the token decides. */
+export function checkUid(user: User, uid: unknown, kind: ReplyKind = 'json'): void {
+  if (uid === undefined || uid === '') return
+  if (typeof uid !== 'string' || uid.trim().toLowerCase() !== user.uid.toLowerCase()) {
+    throw new ReplyError(NO_RIGHTS, 403, kind)
+  }
+}

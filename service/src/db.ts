@@ -1,0 +1,171 @@
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const schema = `
+CREATE TABLE IF NOT EXISTS config (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL -- JSON
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  uid TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  uides TEXT NOT NULL UNIQUE,
+  pwdsalt TEXT,            -- null: the user cannot sign in here
+  pwdhash TEXT,
+  state INTEGER NOT NULL DEFAULT 1, -- 1 active, 0 disabled
+  name TEXT NOT NULL DEFAULT '',
+  commis INTEGER NOT NULL DEFAULT 0,
+  signal INTEGER NOT NULL DEFAULT 0, -- 0 none, 1 granted, 2 pending, 3 rejected
+  sequcode TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL,
+  pcode TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  region TEXT NOT NULL DEFAULT '',
+  referrer INTEGER REFERENCES users(id),
+  createtime TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,   -- sha256 of the token; the token itself is never stored
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  createtime TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS brokers (
+  bno INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  version INTEGER NOT NULL -- MetaTrader 4 or 5
+);
+
+CREATE TABLE IF NOT EXISTS accounts (
+  accid INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type INTEGER NOT NULL,  -- 1 signal, 2 follower, 3 commission
+  bno INTEGER NOT NULL REFERENCES brokers(bno),
+  account INTEGER NOT NULL,
+  name TEXT,               -- holder's name; null until the broker was read
+  memo TEXT NOT NULL DEFAULT '',
+  strategy TEXT NOT NULL DEFAULT '',
+  stradesc TEXT NOT NULL DEFAULT '',
+  commtype INTEGER NOT NULL DEFAULT 0, -- 1 profit share, 2 fixed monthly fee, 0 none
+  signalratio REAL NOT NULL DEFAULT 0,
+  referratio REAL NOT NULL DEFAULT 0,
+  published INTEGER NOT NULL DEFAULT 0,
+  online INTEGER NOT NULL DEFAULT 0,
+  deposit REAL NOT NULL DEFAULT 0,
+  withdraw REAL NOT NULL DEFAULT 0,
+  balance REAL NOT NULL DEFAULT 0,
+  equity REAL NOT NULL DEFAULT 0,
+  profit REAL NOT NULL DEFAULT 0,
+  hisprofit REAL NOT NULL DEFAULT 0,
+  hisprofitrate REAL NOT NULL DEFAULT 0,
+  monthlyrate REAL NOT NULL DEFAULT 0,
+  hisstarttime TEXT NOT NULL DEFAULT '',
+  createtime TEXT NOT NULL,
+  updatetime TEXT,         -- null until the broker was read
+  fixed REAL NOT NULL DEFAULT 0,     -- lot option of a follower account
+  multiple REAL NOT NULL DEFAULT 0,
+  balancel REAL NOT NULL DEFAULT 0,
+  equityl REAL NOT NULL DEFAULT 0,
+  equitylt REAL NOT NULL DEFAULT 0,  -- risk option: close all below / above this equity
+  equitymt REAL NOT NULL DEFAULT 0,
+  UNIQUE (bno, account)
+);
+CREATE INDEX IF NOT EXISTS accounts_user ON accounts(user_id, type);
+CREATE INDEX IF NOT EXISTS accounts_published ON accounts(type, published);
+
+CREATE TABLE IF NOT EXISTS equity_history (
+  accid INTEGER NOT NULL REFERENCES accounts(accid) ON DELETE CASCADE,
+  datadate TEXT NOT NULL,
+  balance REAL NOT NULL,
+  equity REAL NOT NULL,
+  PRIMARY KEY (accid, datadate)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS copies (
+  ides TEXT PRIMARY KEY,
+  maccid INTEGER NOT NULL REFERENCES accounts(accid),
+  accid INTEGER NOT NULL UNIQUE REFERENCES accounts(accid), -- a follower copies one signal at a time
+  createtime TEXT NOT NULL,
+  commtime TEXT,           -- last commission settlement; null if never
+  lostmt REAL NOT NULL DEFAULT 0,
+  lostmtp REAL NOT NULL DEFAULT 0,
+  profitmt REAL NOT NULL DEFAULT 0,
+  profitmtp REAL NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS copies_signal ON copies(maccid);
+
+CREATE TABLE IF NOT EXISTS orders (
+  no INTEGER PRIMARY KEY,
+  accid INTEGER NOT NULL REFERENCES accounts(accid) ON DELETE CASCADE,
+  ticket INTEGER NOT NULL,
+  deal INTEGER,
+  symbol TEXT NOT NULL,
+  ordertype INTEGER NOT NULL, -- 0 buy, 1 sell, 2..5 pending kinds
+  lots REAL NOT NULL,
+  openprice REAL NOT NULL,
+  opentime TEXT NOT NULL,
+  closeprice REAL,
+  closetime TEXT,          -- null while the order is open
+  profit REAL NOT NULL DEFAULT 0,
+  stateid INTEGER NOT NULL DEFAULT 0, -- above 0: the order failed
+  statedesc TEXT NOT NULL DEFAULT '',
+  comment TEXT NOT NULL DEFAULT ''    -- copied orders carry "ESTD#<signal ticket>"
+);
+CREATE INDEX IF NOT EXISTS orders_account ON orders(accid, closetime);
+
+CREATE TABLE IF NOT EXISTS commissions (
+  no INTEGER PRIMARY KEY,
+  ides TEXT NOT NULL,      -- the copy it settles (kept after the copy is cancelled)
+  maccid INTEGER NOT NULL,
+  accid INTEGER NOT NULL,
+  commtype INTEGER NOT NULL,
+  starttime TEXT NOT NULL,
+  endtime TEXT NOT NULL,
+  totalprofit REAL NOT NULL DEFAULT 0,
+  totalratio REAL NOT NULL DEFAULT 0,
+  totalmonth INTEGER NOT NULL DEFAULT 0,
+  totalamount REAL NOT NULL DEFAULT 0,
+  referamount REAL NOT NULL DEFAULT 0,
+  referaccount INTEGER NOT NULL DEFAULT 0,
+  commaccount INTEGER NOT NULL DEFAULT 0,
+  createtime TEXT NOT NULL
+);
+`
+
+const tables = [
+  'commissions',
+  'orders',
+  'copies',
+  'equity_history',
+  'accounts',
+  'brokers',
+  'tokens',
+  'users',
+  'config',
+]
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(schema)
+  return db
+}
+
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+}
+
+/** Drops every table and creates them anew, empty. */
+export function recreate(db: Db): void {
+  db.pragma('foreign_keys = OFF')
+  db.transaction(() => {
+    for (const table of tables) db.exec(`DROP TABLE IF EXISTS ${table}`)
+  })()
+  db.pragma('foreign_keys = ON')
+  db.exec(schema)
+}

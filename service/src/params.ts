@@ -1,0 +1,101 @@
+// Reading request values. Every refusal is a catalogue key the client translates.
+
+export type ReplyKind = 'json' | 'text'
+
+export class ReplyError extends Error {
+  constructor(
+    readonly key: string,
+    readonly status = 200,
+    readonly kind: ReplyKind = 'json',
+  ) {
+    super(key)
+  }
+}
+
+export const INVALID_PARAM = 'err#invalid.param'
+export const NO_RIGHTS = 'err#prompt.norights'
+
+export type Params = Record<string, unknown>
+
+export function invalid(kind: ReplyKind = 'json'): ReplyError {
+  return new ReplyError(INVALID_PARAM, 400, kind)
+}
+
+export function noRights(kind: ReplyKind = 'json'): ReplyError {
+  return new ReplyError(NO_RIGHTS, 403, kind)
+}
+
+const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
+
+/** A number, or a text that holds only a decimal number; anything else is undefined. */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (!decimal.test(text)) return undefined
+  const n = Number(text)
+  return Number.isFinite(n) ? n : undefined
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+export function text(params: Params, name: string, maxLength = 200, kind: ReplyKind = 'json'): string {
+  const value = params[name]
+  if (isAbsent(value)) return ''
+  if (typeof value !== 'string' && typeof value !== 'number') throw invalid(kind)
+  const out = String(value).trim()
+  if (out.length > maxLength) throw invalid(kind)
+  return out
+}
+
+export function number(
+  params: Params,
+  name: string,
+  opts: { min?: number; max?: number; fallback?: number } = {},
+  kind: ReplyKind = 'json',
+): number {
+  const value = params[name]
+  if (isAbsent(value)) {
+    if (opts.fallback === undefined) throw invalid(kind)
+    return opts.fallback
+  }
+  const n = readNumber(value)
+  if (n === undefined) throw invalid(kind)
+  if (opts.min !== undefined && n < opts.min) throw invalid(kind)
+  if (opts.max !== undefined && n > opts.max) throw invalid(kind)
+  return n
+}
+
+export function integer(
+  params: Params,
+  name: string,
+  opts: { min?: number; max?: number; fallback?: number } = {},
+  kind: ReplyKind = 'json',
+): number {
+  const n = number(params, name, opts, kind)
+  if (!Number.isSafeInteger(n)) throw invalid(kind)
+  return n
+}
+
+/** A service id: a positive whole number. */
+export function id(params: Params, name: string, kind: ReplyKind = 'json'): number {
+  return integer(params, name, { min: 1, max: 2 ** 48 }, kind)
+}
+
+export interface Page {
+  limit: number
+  offset: number
+}
+
+export function page(params: Params): Page {
+  const pageNo = integer(params, 'page', { min: 1, max: 1_000_000, fallback: 1 })
+  const limit = integer(params, 'limit', { min: 1, max: 100, fallback: 10 })
+  return { limit, offset: (pageNo - 1) * limit }
+}
+
+/** A LIKE pattern that matches the text anywhere, its own wildcards taken literally. */
+export function containsPattern(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}

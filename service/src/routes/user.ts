@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify'
+import { issueToken, passwordMatches } from '../auth.js'
+import type { Context } from '../context.js'
+import { dateTimeText } from '../format.js'
+import { ReplyError, text, type Params } from '../params.js'
+
+interface LoginRow {
+  id: number
+  uides: string
+  pwdsalt: string | null
+  pwdhash: string | null
+  state: number
+  commis: number
+  signal: number
+  sequcode: string
+}
+
+export function userRoutes(app: FastifyInstance, { db, now }: Context): void {
+  // The password arrives in the query string; the logger never writes query strings.
+  app.get('/api/app/user/login', async (request) => {
+    const q = request.query as Params
+    const uid = text(q, 'uid', 64)
+    const pwd = typeof q.pwd === 'string' ? q.pwd : ''
+    if (!uid) throw new ReplyError('err#login.prompt.uid')
+    if (!pwd) throw new ReplyError('err#login.prompt.pwd')
+    const user = db
+      .prepare('SELECT id, uides, pwdsalt, pwdhash, state, commis, signal, sequcode FROM users WHERE uid = ?')
+      .get(uid) as LoginRow | undefined
+    const ok = await passwordMatches(pwd, user?.pwdsalt ?? null, user?.pwdhash ?? null)
+    if (!user || !ok) throw new ReplyError('err#login.prompt.invalid')
+    if (user.state !== 1) throw new ReplyError('err#login.prompt.disabled')
+    const token = issueToken(db, user.id, dateTimeText(now()))
+    return {
+      data: { uides: user.uides, commis: user.commis, signal: user.signal, sequcode: user.sequcode, data: token },
+    }
+  })
+
+  app.get('/api/app/user/check', async (request) => {
+    const uid = text(request.query as Params, 'uid', 64)
+    const taken = uid !== '' && db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid) !== undefined
+    return taken ? 1 : 0
+  })
+
+  app.get('/api/config/get', async (request) => {
+    const key = text(request.query as Params, 'key', 64)
+    const row = db.prepare('SELECT value FROM config WHERE key = ?').get(key) as { value: string } | undefined
+    if (!row) throw new ReplyError('err#invalid.param', 400)
+    return { data: JSON.parse(row.value) as unknown }
+  })
+}

@@ -1,0 +1,79 @@
+import { ref } from 'vue'
+import en from '@/locales/en'
+import zhHans from '@/locales/zh-Hans'
+import type { CatalogueTree } from '@/locales/types'
+import { appConfig } from '@/config'
+
+export type LanguageCode = 'en' | 'zh-Hans'
+
+const tables: Record<LanguageCode, CatalogueTree> = { en, 'zh-Hans': zhHans }
+
+const LANG_KEY = 'lang'
+
+function storedLanguage(): LanguageCode {
+  try {
+    const stored = localStorage.getItem(LANG_KEY)
+    if (stored === 'en' || stored === 'zh-Hans') return stored
+  } catch {
+    // storage unavailable: fall through to the device language
+  }
+  const nav = typeof navigator !== 'undefined' ? navigator.language || '' : ''
+  return /^zh/i.test(nav) ? 'zh-Hans' : 'en'
+}
+
+// Reactive so that templates (tab labels, headings) follow a language switch at once.
+export const currentLanguage = ref<LanguageCode>(storedLanguage())
+
+function lookup(table: CatalogueTree, key: string): string | undefined {
+  if (Object.hasOwn(table, key) && typeof table[key] === 'string') return table[key] as string
+  let node: string | CatalogueTree | undefined = table
+  for (const name of key.split('.')) {
+    if (node === undefined || typeof node === 'string' || !Object.hasOwn(node, name)) return undefined
+    node = node[name]
+  }
+  return typeof node === 'string' ? node : undefined
+}
+
+/** The text of a key in the current language; a missing key or an inner entry reads as the key itself. */
+export function translate(key: string): string {
+  return lookup(tables[currentLanguage.value], key) ?? key
+}
+
+/** Replaces the first "[0]" only. */
+export function fillPlaceholder(text: string, value: unknown): string {
+  return text.replace('[0]', () => String(value))
+}
+
+export function setLanguage(code: LanguageCode): void {
+  currentLanguage.value = code
+  try {
+    localStorage.setItem(LANG_KEY, code)
+  } catch {
+    // not persisted; the choice still holds for this run
+  }
+  if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-Hans'
+}
+
+/** 0 for English, 1 for Simplified Chinese. */
+export function languageIndex(): 0 | 1 {
+  return currentLanguage.value === 'en' ? 0 : 1
+}
+
+export function appDisplayName(): string {
+  const editionKey = `app.name.${appConfig.sequcode}`
+  const edition = translate(editionKey)
+  return edition === editionKey ? translate('app.name') : edition
+}
+
+/** Every leaf key of a tree, root leaves with dotted names included. */
+export function catalogueKeys(table: CatalogueTree, prefix = ''): string[] {
+  const keys: string[] = []
+  for (const [name, value] of Object.entries(table)) {
+    const key = prefix ? `${prefix}.${name}` : name
+    if (typeof value === 'string') keys.push(key)
+    else keys.push(...catalogueKeys(value, key))
+  }
+  return keys
+}
+
+export { tables as catalogueTables }

@@ -1,0 +1,285 @@
+import {
+  computed,
+  inject,
+  markRaw,
+  onMounted,
+  onUnmounted,
+  reactive,
+  ref,
+  shallowReactive,
+  watch,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import { App as CapApp } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import { findRoute, TAB_ROUTES, type RouteDef } from '@/router'
+import { translate } from './catalogue'
+
+// The screen stack. The base is either the tab frame or one standalone screen (entry, sign-in);
+// pushed screens lie above it. Tab screens stay alive once created; pushed ones live until popped.
+
+export type Query = Record<string, string>
+
+export interface ScreenEntry {
+  id: number
+  path: string
+  query: Query
+  route: RouteDef
+  component: Component
+  title: Ref<string>
+}
+
+let nextId = 1
+
+export const nav = shallowReactive({
+  /** null while the tab frame is the base */
+  base: null as ScreenEntry | null,
+  pushed: [] as ScreenEntry[],
+  activeTab: 0,
+  /** tab entries, created on first show */
+  tabs: [] as (ScreenEntry | undefined)[],
+  /** bumped on every relaunch so the frame and its tabs are created afresh */
+  generation: 0,
+})
+
+export const tabVisible = reactive([true, true, true, true, true])
+
+export function normalisePath(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
+/** Splits "pages/a/b?x=1" into path and decoded query. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  const path = normalisePath(q >= 0 ? url.slice(0, q) : url)
+  const query: Query = {}
+  if (q >= 0) {
+    for (const [k, v] of new URLSearchParams(url.slice(q + 1))) if (!(k in query)) query[k] = v
+  }
+  return { path, query }
+}
+
+/** Builds "path?k=v&…" with every value encoded, so none can add a parameter. */
+export function buildUrl(path: string, params: Record<string, unknown> = {}): string {
+  const qs = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .join('&')
+  return qs ? `${path}?${qs}` : path
+}
+
+/** Resolves a URL against the folder of the screen at the front. */
+export function resolveUrl(url: string, fromPath: string): string {
+  if (url.startsWith('/')) return url.slice(1)
+  const parts = fromPath.split('/').slice(0, -1)
+  const q = url.indexOf('?')
+  const target = q >= 0 ? url.slice(0, q) : url
+  for (const seg of target.split('/')) {
+    if (seg === '..') parts.pop()
+    else if (seg !== '.' && seg !== '') parts.push(seg)
+  }
+  return parts.join('/') + (q >= 0 ? url.slice(q) : '')
+}
+
+function frontEntry(): ScreenEntry | undefined {
+  if (nav.pushed.length) return nav.pushed[nav.pushed.length - 1]
+  return nav.base ?? nav.tabs[nav.activeTab]
+}
+
+export function frontPath(): string {
+  return frontEntry()?.path ?? TAB_ROUTES[nav.activeTab]
+}
+
+function makeEntry(path: string, query: Query): ScreenEntry | undefined {
+  const route = findRoute(path)
+  if (!route) return undefined
+  return {
+    id: nextId++,
+    path,
+    query,
+    route,
+    component: markRaw(route.component),
+    title: ref(route.titleKey ? translate(route.titleKey) : ''),
+  }
+}
+
+function syncLocation(): void {
+  const entry = frontEntry()
+  if (!entry || typeof history === 'undefined') return
+  const qs = buildUrl('', entry.query)
+  try {
+    history.replaceState(null, '', `#/${entry.path}${qs}`)
+  } catch {
+    // not in a browser
+  }
+  if (typeof document !== 'undefined') document.title = entry.title.value || translate('app.name')
+}
+
+function unavailable(path: string): void {
+  console.warn('[utils/navigation] no screen for', path)
+  void import('./feedback').then((f) => f.toastText(translate('prompt.pending')))
+}
+
+function tabIndexOf(path: string): number {
+  return TAB_ROUTES.indexOf(path)
+}
+
+export function openScreen(url: string): void {
+  const { path, query } = parseUrl(resolveUrl(url, frontPath()))
+  if (tabIndexOf(path) >= 0) return switchTab('/' + path)
+  const entry = makeEntry(path, query)
+  if (!entry) return unavailable(path)
+  nav.pushed = [...nav.pushed, entry]
+  syncLocation()
+}
+
+export function goBack(): void {
+  if (nav.pushed.length) {
+    nav.pushed = nav.pushed.slice(0, -1)
+    syncLocation()
+  } else if (Capacitor.isNativePlatform()) {
+    void CapApp.exitApp()
+  }
+}
+
+/** Replaces the front screen by another (registration → sign-in). */
+export function replaceScreen(url: string): void {
+  const { path, query } = parseUrl(resolveUrl(url, frontPath()))
+  const entry = makeEntry(path, query)
+  if (!entry) return unavailable(path)
+  if (nav.pushed.length) nav.pushed = [...nav.pushed.slice(0, -1), entry]
+  else nav.base = entry
+  syncLocation()
+}
+
+/** Closes every screen, tabs included, and starts again from one. */
+export function relaunch(url: string): void {
+  const { path, query } = parseUrl(resolveUrl(url, frontPath()))
+  nav.pushed = []
+  nav.tabs = []
+  nav.generation++
+  const tab = tabIndexOf(path)
+  if (tab >= 0) {
+    nav.base = null
+    showTab(tab)
+  } else {
+    const entry = makeEntry(path, query)
+    if (!entry) return unavailable(path)
+    nav.base = entry
+  }
+  syncLocation()
+}
+
+function showTab(index: number): void {
+  if (!nav.tabs[index]) {
+    const tabs = [...nav.tabs]
+    tabs[index] = makeEntry(TAB_ROUTES[index], {})
+    nav.tabs = tabs
+  }
+  nav.activeTab = index
+}
+
+/** Closes every pushed screen and shows the tab, creating it only the first time. */
+export function switchTab(url: string): void {
+  const { path } = parseUrl(resolveUrl(url, frontPath()))
+  const index = tabIndexOf(path)
+  if (index < 0) return unavailable(path)
+  nav.pushed = []
+  nav.base = null
+  showTab(index)
+  syncLocation()
+}
+
+export function setTabVisible(index: number, visible: boolean): void {
+  tabVisible[index] = visible
+}
+
+export function setTitle(text: string): void {
+  const entry = frontEntry()
+  if (entry) entry.title.value = text
+  syncLocation()
+}
+
+export function openLots(accid: unknown, refresh?: string): void {
+  openScreen(buildUrl('../option/lots', refresh ? { accid, refresh } : { accid }))
+}
+
+export function openRisk(accid: unknown, refresh?: string): void {
+  openScreen(buildUrl('../option/risk', refresh ? { accid, refresh } : { accid }))
+}
+
+export function openAccountDetails(type: unknown, accid: unknown): void {
+  openScreen(buildUrl('/pages/account/details', { type, accid }))
+}
+
+export function openSubscribe(accid: unknown): void {
+  openScreen(buildUrl('/pages/strategy/subscribe', { accid }))
+}
+
+export function openProfileTab(): void {
+  switchTab('/pages/user/mine')
+}
+
+export function openSignalCenter(): void {
+  switchTab('/pages/strategy/center')
+}
+
+// Layout measures of screens that draw their own top area.
+export const SEARCH_ROW_PX = 50
+export const SEGMENT_ROW_PX = 52
+
+export function statusBarHeight(): number {
+  if (typeof document === 'undefined') return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return px
+}
+
+export function headerFillHeight(): number {
+  return statusBarHeight() + SEARCH_ROW_PX + SEGMENT_ROW_PX
+}
+
+// What a screen knows of itself: its query and when it comes to the front.
+export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+
+export function isFront(entry: ScreenEntry): boolean {
+  return frontEntry() === entry
+}
+
+export function useScreen() {
+  const entry = inject(SCREEN_KEY)
+  if (!entry) throw new Error('useScreen outside a screen')
+  const front = computed(() => isFront(entry))
+  const showHooks: (() => void)[] = []
+  let mounted = false
+  const stop = watch(front, (now) => {
+    if (now && mounted) showHooks.forEach((h) => h())
+  })
+  onMounted(() => {
+    mounted = true
+    if (front.value) showHooks.forEach((h) => h())
+  })
+  onUnmounted(stop)
+  return {
+    query: entry.query,
+    front,
+    /** The showing step: every time the screen comes to the front, the first time included. */
+    onShow(hook: () => void) {
+      showHooks.push(hook)
+    },
+    setTitle(text: string) {
+      entry.title.value = text
+      if (front.value) syncLocation()
+    },
+  }
+}
+
+/** The system back action: back from pushed screens, leave the app from the base screens. */
+export function listenBackButton(): void {
+  if (!Capacitor.isNativePlatform()) return
+  void CapApp.addListener('backButton', () => goBack())
+}

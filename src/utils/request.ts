@@ -1,0 +1,192 @@
+import { appConfig } from '@/config'
+import { currentLanguage, translate } from './catalogue'
+import { alertMessage, hideLoading, showLoading } from './feedback'
+import { clearSession, currentToken, currentUserId } from './session'
+
+export type Params = Record<string, string | number | boolean | null | undefined | unknown[]>
+export type Method = 'GET' | 'POST' | 'get' | 'post'
+
+export interface ServiceReply {
+  statusCode: number
+  data: unknown
+}
+
+/** A request that got no HTTP reply, or a reply the screen could not read. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export function isTransportFailure(value: unknown): value is TransportFailure {
+  return typeof value === 'object' && value !== null && 'errMsg' in value
+}
+
+export function requestUrl(path: string, config = appConfig): string {
+  return config.proxy ? path : config.url + path
+}
+
+/** The host part of the service URL, masked in every error text shown. */
+export function serviceHostText(url = appConfig.url): string {
+  const slashes = url.indexOf('//')
+  let rest = slashes >= 0 ? url.slice(slashes + 2) : url
+  const slash = rest.indexOf('/')
+  if (slash >= 2) rest = rest.slice(0, slash)
+  return rest
+}
+
+export function queryString(params: Params): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&')
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** Sends one request; resolves with the reply for any HTTP status, rejects only with a TransportFailure. */
+export async function request(path: string, params: Params = {}, method: Method = 'GET'): Promise<ServiceReply> {
+  const post = method.toUpperCase() === 'POST'
+  let url = requestUrl(path)
+  if (!post) {
+    const qs = queryString(params)
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+  }
+  const headers: Record<string, string> = { token: currentToken() }
+  if (post) headers['Content-Type'] = 'application/json'
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
+  showLoading()
+  try {
+    const res = await fetch(url, {
+      method: post ? 'POST' : 'GET',
+      headers,
+      body: post ? JSON.stringify(params) : undefined,
+      signal: abort.signal,
+      credentials: 'omit',
+    })
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text) }
+  } catch (err) {
+    const failure: TransportFailure = {
+      errMsg: abort.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`.trim(),
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+    hideLoading()
+  }
+}
+
+export type ReplyVerdict = { kind: 'ok' } | { kind: 'relogin' } | { kind: 'alert'; text: string }
+
+function titleOf(body: string): string | undefined {
+  const open = body.indexOf('<title>')
+  if (open < 0) return undefined
+  const close = body.indexOf('</title>', open + 7)
+  return close < 0 ? undefined : body.slice(open + 7, close)
+}
+
+function fieldText(body: Record<string, unknown>, name: string): string {
+  const value = body[name]
+  if (value === undefined || value === null || value === '') return ''
+  return typeof value === 'string' ? value : JSON.stringify(value)
+}
+
+/** Works out what a reply means for the user; pure, so every rule is tested by a table. */
+export function judgeReply(
+  reply: ServiceReply,
+  lookup: (key: string) => string = translate,
+  hostText: string = serviceHostText(),
+): ReplyVerdict {
+  const body = reply?.data
+  let error = ''
+  if (typeof body === 'string') {
+    if (reply.statusCode === 404) error = lookup('prompt.status.404')
+    else error = titleOf(body) ?? body
+    if (error === 'succ' || error === 'done') error = ''
+  } else if (typeof body === 'object' && body !== null) {
+    const record = body as Record<string, unknown>
+    error = fieldText(record, 'error') || fieldText(record, 'Message')
+  }
+  if (!error) return { kind: 'ok' }
+  if (error.includes('invuid')) return { kind: 'relogin' }
+  if (error.startsWith('err#')) error = error.slice(4)
+  if (error.includes('timeout') || error.includes('Timeout')) error = lookup('prompt.timeout')
+  const dot = error.indexOf('.')
+  if (dot > 0) {
+    const hash = error.indexOf('#')
+    const keyPart = hash > 0 ? error.slice(0, hash) : error
+    const suffix = hash > 0 ? error.slice(hash) : ''
+    if (/^[a-z.]+$/.test(keyPart)) error = lookup(keyPart) + suffix
+  }
+  if (hostText) error = error.replace(hostText, () => '*.*.*.*')
+  return { kind: 'alert', text: error }
+}
+
+/** True when the reply carries an error: the user has been told, or the login has ended. */
+export function checkReply(reply: ServiceReply): boolean {
+  const verdict = judgeReply(reply)
+  if (verdict.kind === 'ok') return false
+  if (verdict.kind === 'relogin') clearSession()
+  else alertMessage(verdict.text)
+  return true
+}
+
+export function failureText(failure: unknown): string {
+  if (isTransportFailure(failure) && failure.errMsg) return failure.errMsg
+  return 'Failed'
+}
+
+/** One dialog for a request without reply and for a reply the screen could not read. */
+export function reportFailure(failure: unknown, tag = 'catch'): void {
+  console.error(`[utils/request] ${tag}:`, failureText(failure))
+  alertMessage(failureText(failure))
+}
+
+export function getConfigValue(uid: string, key: string): Promise<ServiceReply> {
+  return request('/api/config/get', { uid, key })
+}
+
+export function sendPhoneCode(uid: string, phone: string, lang: string, source: number): Promise<ServiceReply> {
+  return request('/api/verify/ssvcode', { uid, phone, lang, source })
+}
+
+export function sendEmailCode(uid: string, email: string, lang: string, source: number): Promise<ServiceReply> {
+  return request('/api/verify/sevcode', { uid, email, lang, source })
+}
+
+export interface CancelTarget {
+  ides: unknown
+  bno: unknown
+  accid: unknown
+  account: unknown
+  mbno: unknown
+  maccid: unknown
+}
+
+export function cancelSubscription(target: CancelTarget, lang: string = currentLanguage.value): Promise<ServiceReply> {
+  const { ides, bno, accid, account, mbno, maccid } = target
+  return request('/api/subs/cancel', {
+    uid: currentUserId(),
+    ides: ides as string,
+    bno: bno as string,
+    accid: accid as string,
+    account: account as string,
+    mbno: mbno as string,
+    maccid: maccid as string,
+    lang,
+  })
+}
+
+/** The object under an envelope's `data`, or a failure for reportFailure when the shape is wrong. */
+export function envelopeData(reply: ServiceReply): unknown {
+  const body = reply.data
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw { errMsg: '' }
+  return (body as Record<string, unknown>).data
+}

@@ -1,0 +1,108 @@
+import { appConfig } from '@/config'
+import { getItem, setItem, removeItem } from './storage'
+import { relaunch } from './navigation'
+
+export const SESSION_KEYS = ['uid', 'uides', 'commis', 'signal', 'sequcode', 'token', 'mark'] as const
+export const TAB_LIST_TYPE_KEY = 'tablisttype'
+export const SIGN_IN_ROUTE = '/pages/index/signin'
+
+export interface Session {
+  uid: string
+  uides: string
+  commis: string
+  signal: string
+  sequcode: string
+  token: string
+  mark: string
+}
+
+type Stored = string | number | null | undefined
+
+export function saveSession(
+  uid: string,
+  uides: Stored,
+  commis: Stored,
+  signal: Stored,
+  sequcode: Stored,
+  token: Stored,
+): void {
+  const values: Record<(typeof SESSION_KEYS)[number], Stored> = {
+    uid,
+    uides,
+    commis,
+    signal,
+    sequcode,
+    token,
+    mark: appConfig.mark,
+  }
+  for (const key of SESSION_KEYS) setItem(key, values[key] ?? '')
+}
+
+/** Removes the login (not the language or one-shot notes); sign-in replaces everything 200 ms later. */
+export function clearSession(): void {
+  for (const key of SESSION_KEYS) removeItem(key)
+  setTimeout(() => relaunch(SIGN_IN_ROUTE), 200)
+}
+
+export function hasSession(): boolean {
+  return !!getItem('uid') && !!getItem('token')
+}
+
+export function requireLogin(): boolean {
+  if (hasSession()) return true
+  // Deferred so a screen that asks during its own set-up is not replaced mid-render.
+  queueMicrotask(() => relaunch(SIGN_IN_ROUTE))
+  return false
+}
+
+export function currentUserId(): string {
+  return getItem('uid') ?? ''
+}
+
+export function currentUserIdes(): string {
+  return getItem('uides') ?? ''
+}
+
+export function currentToken(): string {
+  return getItem('token') ?? ''
+}
+
+function isOne(value: string | null): boolean {
+  return value === '1'
+}
+
+export function canPublishSignals(): boolean {
+  return isOne(getItem('signal'))
+}
+
+export function canEarnCommission(): boolean {
+  return isOne(getItem('commis'))
+}
+
+export function setSignalStanding(value: number | string): void {
+  setItem('signal', value)
+}
+
+export function markRefresh(name: string): void {
+  setItem(`refresh_${name}`, 1)
+}
+
+export function takeRefresh(name: string): boolean {
+  const key = `refresh_${name}`
+  const value = getItem(key)
+  removeItem(key)
+  return isOne(value)
+}
+
+export function setTabListType(value: number): void {
+  setItem(TAB_LIST_TYPE_KEY, value)
+}
+
+/** Reads and removes the one-shot tab selection; undefined when absent or not a number. */
+export function takeTabListType(): number | undefined {
+  const value = getItem(TAB_LIST_TYPE_KEY)
+  removeItem(TAB_LIST_TYPE_KEY)
+  if (value === null) return undefined
+  const n = parseInt(value, 10)
+  return Number.isNaN(n) ? undefined : n
+}

@@ -1,0 +1,31 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// @ionic/core declares no sideEffects, so without this every Ionic component ships.
+const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/
+
+// The page may talk only to itself, or to the configured service when not proxied.
+function contentSecurityPolicy(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const proxied = (env.VITE_PROXY ?? '1') !== '0'
+  const origin = !proxied && env.VITE_SERVICE_URL ? new URL(env.VITE_SERVICE_URL).origin : ''
+  return {
+    name: 'csp-connect-src',
+    transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', ["'self'", origin].filter(Boolean).join(' ')),
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), contentSecurityPolicy(mode)],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/avatar': 'http://127.0.0.1:8080' } },
+}))
