@@ -12,7 +12,8 @@ function contentSecurityPolicy(mode: string): Plugin {
   const origin = !proxied && env.VITE_SERVICE_URL ? new URL(env.VITE_SERVICE_URL).origin : ''
   return {
     name: 'csp-connect-src',
-    transformIndexHtml: (html) => html.replace('__CONNECT_SRC__', ["'self'", origin].filter(Boolean).join(' ')),
+    transformIndexHtml: (html) =>
+      html.replace('__CONNECT_SRC__', ["'self'", origin].filter(Boolean).join(' ')),
   }
 }
 
@@ -27,5 +28,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/avatar': 'http://127.0.0.1:8080' } },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': 'http://127.0.0.1:8080', '/avatar': 'http://127.0.0.1:8080' },
+  },
 }))

@@ -264,7 +264,7 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
     let equity = deposit
     const points: Figures['points'] = []
     for (let day = 0; day <= days; day++) {
-      if (day > 0) balance *= 1 + drift + 0.008 * rng.normal()
+      if (day > 0) balance *= 1 + drift + 0.005 * rng.normal()
       if (day === withdrawDay) {
         const w = Math.round(balance * rng.float(0.1, 0.2))
         balance -= w
@@ -388,7 +388,7 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
       online: s.online ?? rng.chance(0.7),
       deposit: rng.int(20, 500) * 100,
       start,
-      monthly: rng.float(-2.5, 9),
+      monthly: rng.float(-2.5, 6),
     })
     signals.push({ accid, name: s.name, owner, commtype: c.commtype, start })
   }

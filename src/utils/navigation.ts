@@ -64,7 +64,10 @@ export function parseUrl(url: string): { path: string; query: Query } {
 /** Builds "path?k=v&…" with every value encoded, so none can add a parameter. */
 export function buildUrl(path: string, params: Record<string, unknown> = {}): string {
   const qs = Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
+    )
     .join('&')
   return qs ? `${path}?${qs}` : path
 }

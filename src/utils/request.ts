@@ -37,7 +37,10 @@ export function serviceHostText(url = appConfig.url): string {
 
 export function queryString(params: Params): string {
   return Object.entries(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
+    )
     .join('&')
 }
 
@@ -50,7 +53,11 @@ function parseBody(text: string): unknown {
 }
 
 /** Sends one request; resolves with the reply for any HTTP status, rejects only with a TransportFailure. */
-export async function request(path: string, params: Params = {}, method: Method = 'GET'): Promise<ServiceReply> {
+export async function request(
+  path: string,
+  params: Params = {},
+  method: Method = 'GET',
+): Promise<ServiceReply> {
   const post = method.toUpperCase() === 'POST'
   let url = requestUrl(path)
   if (!post) {
@@ -74,7 +81,9 @@ export async function request(path: string, params: Params = {}, method: Method 
     return { statusCode: res.status, data: parseBody(text) }
   } catch (err) {
     const failure: TransportFailure = {
-      errMsg: abort.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`.trim(),
+      errMsg: abort.signal.aborted
+        ? 'request:fail timeout'
+        : `request:fail ${(err as Error)?.message ?? ''}`.trim(),
     }
     throw failure
   } finally {
@@ -153,11 +162,21 @@ export function getConfigValue(uid: string, key: string): Promise<ServiceReply> 
   return request('/api/config/get', { uid, key })
 }
 
-export function sendPhoneCode(uid: string, phone: string, lang: string, source: number): Promise<ServiceReply> {
+export function sendPhoneCode(
+  uid: string,
+  phone: string,
+  lang: string,
+  source: number,
+): Promise<ServiceReply> {
   return request('/api/verify/ssvcode', { uid, phone, lang, source })
 }
 
-export function sendEmailCode(uid: string, email: string, lang: string, source: number): Promise<ServiceReply> {
+export function sendEmailCode(
+  uid: string,
+  email: string,
+  lang: string,
+  source: number,
+): Promise<ServiceReply> {
   return request('/api/verify/sevcode', { uid, email, lang, source })
 }
 
@@ -170,7 +189,10 @@ export interface CancelTarget {
   maccid: unknown
 }
 
-export function cancelSubscription(target: CancelTarget, lang: string = currentLanguage.value): Promise<ServiceReply> {
+export function cancelSubscription(
+  target: CancelTarget,
+  lang: string = currentLanguage.value,
+): Promise<ServiceReply> {
   const { ides, bno, accid, account, mbno, maccid } = target
   return request('/api/subs/cancel', {
     uid: currentUserId(),

@@ -1,0 +1,36 @@
+// Installs what the project needs on a fresh machine: npm packages, and for browser tests a Chromium.
+import { execSync, spawnSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromiumPath } from './chromium.mjs'
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+function run(cmd) {
+  console.log(`> ${cmd}`)
+  execSync(cmd, { cwd: ROOT, stdio: 'inherit' })
+}
+
+export function ensurePackages() {
+  const marker = `${ROOT}/node_modules/.package-lock.json`
+  const lock = `${ROOT}/package-lock.json`
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs
+  const sqlite = `${ROOT}/node_modules/better-sqlite3/build/Release/better_sqlite3.node`
+  if (stale) run('npm ci --no-audit --no-fund')
+  else if (!existsSync(sqlite)) run('npm rebuild better-sqlite3')
+}
+
+export function ensureChromium() {
+  if (chromiumPath()) return chromiumPath()
+  const root = typeof process.getuid === 'function' && process.getuid() === 0
+  if (root && spawnSync('which', ['apt-get']).status === 0) {
+    run('apt-get update -qq')
+    run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium')
+    if (chromiumPath()) return chromiumPath()
+  }
+  console.error(
+    'No Chromium found for the browser tests. Install Debian\'s "chromium" package ' +
+      '(apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  )
+  process.exit(1)
+}

@@ -1,0 +1,29 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { DEMO_USERS } from './seed.js'
+import { buildServer } from './server.js'
+import { readSettings } from './settings.js'
+
+const settings = readSettings()
+if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true })
+mkdirSync(settings.dataDir, { recursive: true })
+
+const app = await buildServer({
+  dbPath: settings.dbPath,
+  demoPassword: settings.demoPassword,
+  faults: settings.faults,
+  staticDir: settings.staticDir,
+  dataDir: settings.dataDir,
+  allowOrigins: settings.allowOrigins,
+})
+
+const address = await app.listen({ port: settings.port, host: settings.host })
+console.log(`Copy-trading service listening on ${address}`)
+console.log(`Demo users: ${DEMO_USERS.join(', ')} (password: the DEMO_PASSWORD setting, default demo1234)`)
+if (settings.faults) console.log('Fault injection is on (/__faults, /__reset)')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,43 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface Settings {
+  port: number
+  host: string
+  dbPath: string
+  dataDir: string
+  demoPassword: string
+  faults: boolean
+  staticDir: string
+  allowOrigins: string[]
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`)
+  return n
+}
+
+function path(value: string | undefined, fallback: string): string {
+  if (value === ':memory:') return value
+  return resolve(projectRoot, value || fallback)
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: port(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dbPath: path(env.DB_PATH, 'data/service.db'),
+    dataDir: path(env.DATA_DIR, 'data'),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    faults: env.SERVICE_FAULTS === '1',
+    staticDir: path(env.STATIC_DIR, 'dist'),
+    allowOrigins: (env.ALLOW_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+  }
+}

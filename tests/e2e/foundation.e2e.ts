@@ -1,0 +1,180 @@
+import { test, expect, openApp, signIn, screen, tab, tabPane, dialog, closeDialog, toast } from './support'
+
+test.describe('start and sign-in', () => {
+  test('signed out, the app opens on sign-in', async ({ page, service: _ }) => {
+    await openApp(page)
+    await expect(screen(page, 'pages/index/signin').locator('h1')).toHaveText('Orvane')
+    await expect(page.locator('.tab-bar')).toHaveCount(0)
+  })
+
+  test('a provider lands on the signal center with the copiers tab', async ({ page, service: _ }) => {
+    await signIn(page, '  provider1  ')
+    await expect(tab(page, 0)).toHaveClass(/selected/)
+    await expect(tab(page, 2)).toBeVisible()
+    const stored = await page.evaluate(() => ({
+      uid: localStorage.getItem('uid'),
+      token: localStorage.getItem('token'),
+    }))
+    expect(stored.uid).toBe('provider1')
+    expect(stored.token).toBeTruthy()
+  })
+
+  test('a copier does not see the copiers tab', async ({ page, service: _ }) => {
+    await signIn(page, 'copier1')
+    await expect(tab(page, 0)).toHaveClass(/selected/)
+    await expect(tab(page, 2)).toHaveCount(0)
+    await expect(page.locator('.tab-button')).toHaveCount(4)
+  })
+
+  test('empty fields are named before anything is sent', async ({ page, service: _ }) => {
+    await openApp(page)
+    const signin = screen(page, 'pages/index/signin')
+    let sent = false
+    page.on('request', (r) => {
+      if (r.url().includes('/api/app/user/login')) sent = true
+    })
+    await signin.locator('ion-input[name="uid"] input').fill('   ')
+    await signin.locator('button[type="submit"]').click()
+    await expect(toast(page)).toHaveText('Username is required')
+    await signin.locator('ion-input[name="uid"] input').fill('copier1')
+    await signin.locator('button[type="submit"]').click()
+    await expect(toast(page)).toHaveText('Password is required')
+    expect(sent).toBe(false)
+  })
+
+  test('the language picker switches every text at once and survives sign-out', async ({
+    page,
+    service: _,
+  }) => {
+    await openApp(page, 'en')
+    const signin = screen(page, 'pages/index/signin')
+    await expect(signin.locator('button[type="submit"]')).toHaveText('SIGN IN')
+    await signin.locator('.globe').click()
+    await page.locator('ion-action-sheet button', { hasText: '简体中文' }).click()
+    await expect(signin.locator('h1')).toHaveText('傲帆跟单')
+    await expect(signin.locator('ion-input[name="uid"] input')).toHaveAttribute('placeholder', '用户名')
+    await expect(signin.locator('button[type="submit"]')).not.toHaveText('SIGN IN')
+    await expect(page).toHaveTitle('傲帆跟单')
+
+    await signin.locator('ion-input[name="uid"] input').fill('provider1')
+    await signin.locator('ion-input[name="pwd"] input').fill('demo1234')
+    const login = page.waitForRequest((r) => r.url().includes('/api/app/user/login'))
+    await signin.locator('ion-input[name="pwd"] input').press('Enter')
+    // The sign-in still carries the language the screen was opened with.
+    expect(new URL((await login).url()).searchParams.get('lang')).toBe('en')
+    await expect(tab(page, 0)).toHaveText('策略中心')
+    await expect(tab(page, 4)).toHaveText('我的')
+
+    await tab(page, 4).click()
+    await tabPane(page, 4).locator('.logout').click()
+    await closeDialog(page, 'confirm')
+    await expect(screen(page, 'pages/index/signin').locator('h1')).toHaveText('傲帆跟单')
+    expect(await page.evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('lang')])).toEqual([
+      null,
+      'zh-Hans',
+    ])
+  })
+})
+
+test.describe('service replies the user is told about', () => {
+  const cases = [
+    {
+      name: 'a message key',
+      body: { error: 'err#login.prompt.invalid' },
+      shown: 'Invalid username or password!',
+    },
+    {
+      name: 'a key with a number suffix',
+      body: { error: 'account.prompt.getfail#42' },
+      shown: 'Failed to get account info, Please try again!#42',
+    },
+    {
+      name: 'an HTML error page',
+      status: 502,
+      body: '<html><head><title>Bad Gateway</title></head><body>x</body></html>',
+      contentType: 'text/html',
+      shown: 'Bad Gateway',
+    },
+    {
+      name: 'a 404 text',
+      status: 404,
+      body: 'Cannot GET',
+      contentType: 'text/plain',
+      shown: 'HTTP Error 404.0 - Not Found',
+    },
+    { name: 'a time-out', body: { Message: 'Gateway Timeout' }, shown: 'Timeout, please try again later!' },
+    {
+      name: 'the service host',
+      body: { error: 'no route to 127.0.0.1:8080 from 127.0.0.1:8080' },
+      shown: 'no route to *.*.*.* from 127.0.0.1:8080',
+    },
+  ]
+  for (const c of cases) {
+    test(`${c.name} is shown in a dialog`, async ({ page, service }) => {
+      await service.fault({
+        path: '/api/app/user/login',
+        status: c.status ?? 200,
+        body: c.body,
+        contentType: c.contentType,
+      })
+      await openApp(page)
+      const signin = screen(page, 'pages/index/signin')
+      await signin.locator('ion-input[name="uid"] input').fill('copier1')
+      await signin.locator('ion-input[name="pwd"] input').fill('demo1234')
+      await signin.locator('button[type="submit"]').click()
+      await expect(dialog(page).locator('.alert-message')).toHaveText(c.shown)
+      await closeDialog(page)
+      await expect(page.locator('.tab-bar')).toHaveCount(0)
+    })
+  }
+
+  test('a refused login signs out and brings sign-in back', async ({ page, service }) => {
+    await signIn(page, 'copier1')
+    await service.fault({ path: '/api/app/strategy/center', body: { error: 'err#invuid' } })
+    await tabPane(page, 0).locator('.list-header .icon-button').last().click()
+    await expect(screen(page, 'pages/index/signin')).toBeVisible()
+    await expect(dialog(page)).toHaveCount(0)
+    expect(await page.evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('token')])).toEqual([
+      null,
+      null,
+    ])
+  })
+
+  test('a request without reply ends in the failure dialog', async ({ page, service: _ }) => {
+    await openApp(page)
+    await page.route('**/api/app/user/login*', (route) => route.abort('connectionrefused'))
+    const signin = screen(page, 'pages/index/signin')
+    await signin.locator('ion-input[name="uid"] input').fill('copier1')
+    await signin.locator('ion-input[name="pwd"] input').fill('demo1234')
+    await signin.locator('button[type="submit"]').click()
+    await expect(dialog(page).locator('.alert-message')).toContainText('request:fail')
+  })
+
+  test('a taken user name is told, a free one goes on to registration', async ({ page, service: _ }) => {
+    await openApp(page)
+    const signin = screen(page, 'pages/index/signin')
+    await signin.locator('.panel button').click()
+    await signin.locator('ion-input[name="ruid"] input').fill('copier1')
+    await signin.locator('ion-input[name="rpwd"] input').fill('abc&=#123')
+    await signin.locator('ion-input[name="repwd"] input').fill('abc&=#123')
+    await signin.locator('button[type="submit"]').click()
+    await expect(toast(page)).toHaveText('Username already exists')
+  })
+})
+
+test('a tab keeps its state when the user goes elsewhere and back', async ({ page, service: _ }) => {
+  await signIn(page, 'provider1')
+  const center = tabPane(page, 0)
+  await expect(center.locator('.signal-card').first()).toBeVisible()
+  const search = center.locator('ion-searchbar input')
+  await search.fill('alpha')
+  let fetched = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/api/app/strategy/center')) fetched++
+  })
+  await tab(page, 1).click()
+  await expect(tabPane(page, 1)).toBeVisible()
+  await tab(page, 0).click()
+  await expect(search).toHaveValue('alpha')
+  expect(fetched).toBe(0)
+})
