@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 // @ionic/core declares no sideEffects, so without this every Ionic component ships.
-const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/
+const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]|src[\\/]ionic[\\/]/
 
 // The page may talk only to itself, or to the configured service when not proxied.
 function contentSecurityPolicy(mode: string): Plugin {
@@ -17,8 +17,25 @@ function contentSecurityPolicy(mode: string): Plugin {
   }
 }
 
+// Styles load after the launch image in the body, so the first paint does not wait for them.
+const stylesAfterLaunch: Plugin = {
+  name: 'styles-after-launch',
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const links: string[] = []
+      const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+        links.push(tag.trim())
+        return ''
+      })
+      return rest.replace('<div id="app"></div>', `${links.join('')}<div id="app"></div>`)
+    },
+  },
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicy(mode)],
+  plugins: [vue(), contentSecurityPolicy(mode), stylesAfterLaunch],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

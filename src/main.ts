@@ -1,10 +1,11 @@
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
+import { initialize } from '@ionic/core/components'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { relaunch, listenBackButton } from '@/utils/navigation'
 import { loadSecureToken } from '@/utils/storage'
 import { currentLanguage, setLanguage } from '@/utils/catalogue'
+import { loadOverlays } from '@/utils/feedback'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -26,10 +27,13 @@ async function start(): Promise<void> {
   setTimeout(() => void closeLaunchImage(), LAUNCH_MS)
   await loadSecureToken()
   setLanguage(currentLanguage.value)
-  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: false })
-  app.mount('#app')
+  // Service texts shown in dialogs are text, never markup.
+  initialize({ innerHTMLTemplatesEnabled: false })
+  document.documentElement.classList.add('ion-ce')
+  createApp(App).mount('#app')
   relaunch('/pages/index/index')
   listenBackButton()
+  setTimeout(() => void loadOverlays(), 300)
   if (Capacitor.isNativePlatform()) {
     const { App: CapApp } = await import('@capacitor/app')
     void CapApp.addListener('appStateChange', ({ isActive }) =>

@@ -8,7 +8,9 @@ const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 
 function derive(password: string, salt: string): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   )
 }
 
@@ -21,7 +23,11 @@ export async function hashPassword(password: string): Promise<{ salt: string; ha
 // Used when the user name is unknown, so a wrong name costs as long as a wrong password.
 const decoySalt = randomBytes(16).toString('hex')
 
-export async function passwordMatches(password: string, salt: string | null, hash: string | null): Promise<boolean> {
+export async function passwordMatches(
+  password: string,
+  salt: string | null,
+  hash: string | null,
+): Promise<boolean> {
   const key = await derive(password, salt ?? decoySalt)
   if (!salt || !hash) return false
   const expected = Buffer.from(hash, 'hex')
@@ -34,7 +40,11 @@ export function tokenHash(token: string): string {
 
 export function issueToken(db: Db, userId: number, now: string): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (hash, user_id, createtime) VALUES (?, ?, ?)').run(tokenHash(token), userId, now)
+  db.prepare('INSERT INTO tokens (hash, user_id, createtime) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    now,
+  )
   return token
 }
 

@@ -40,7 +40,9 @@ export function installFaults(app: FastifyInstance, reset: () => Promise<void>):
     if (--fault.times <= 0) faults.delete(path)
     if (fault.delayMs > 0) await wait(fault.delayMs)
     const raw = typeof fault.body === 'string'
-    reply.code(fault.status).type(fault.contentType || (raw ? 'text/plain; charset=utf-8' : 'application/json'))
+    reply
+      .code(fault.status)
+      .type(fault.contentType || (raw ? 'text/plain; charset=utf-8' : 'application/json'))
     return reply.send(raw ? fault.body : JSON.stringify(fault.body))
   })
 

@@ -6,7 +6,6 @@ import { readSettings } from './settings.js'
 
 const settings = readSettings()
 if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true })
-mkdirSync(settings.dataDir, { recursive: true })
 
 const app = await buildServer({
   dbPath: settings.dbPath,

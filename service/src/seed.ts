@@ -98,9 +98,30 @@ interface StrategySeed {
 }
 
 const STRATEGIES: StrategySeed[] = [
-  { name: 'Golden Trend Rider', owner: 'provider1', commtype: 1, signalratio: 20, referratio: 5, online: true },
-  { name: 'Steady Yield EURUSD', owner: 'provider1', commtype: 2, signalratio: 80, referratio: 20, online: true },
-  { name: 'Night Owl Scalper', owner: 'provider1', commtype: 1, signalratio: 15, referratio: 5, online: false },
+  {
+    name: 'Golden Trend Rider',
+    owner: 'provider1',
+    commtype: 1,
+    signalratio: 20,
+    referratio: 5,
+    online: true,
+  },
+  {
+    name: 'Steady Yield EURUSD',
+    owner: 'provider1',
+    commtype: 2,
+    signalratio: 80,
+    referratio: 20,
+    online: true,
+  },
+  {
+    name: 'Night Owl Scalper',
+    owner: 'provider1',
+    commtype: 1,
+    signalratio: 15,
+    referratio: 5,
+    online: false,
+  },
   { name: 'Momentum Breakout Multi-Asset Trend Following Portfolio' },
   { name: 'Blue Harbor Swing' },
   { name: 'Quiet Compounder' },
@@ -238,7 +259,9 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
        @published, @online, @deposit, @withdraw, @balance, @equity, @profit, @hisprofit, @hisprofitrate, @monthlyrate,
        @hisstarttime, @createtime, @updatetime)`,
   )
-  const addPoint = db.prepare('INSERT INTO equity_history (accid, datadate, balance, equity) VALUES (?, ?, ?, ?)')
+  const addPoint = db.prepare(
+    'INSERT INTO equity_history (accid, datadate, balance, equity) VALUES (?, ?, ?, ?)',
+  )
 
   /** A random walk of the balance from the start day to today, one point a day. */
   const simulate = (deposit: number, start: Date | null, monthly: number): Figures => {
@@ -340,7 +363,10 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
       hisprofitrate: f.hisprofitrate,
       monthlyrate: f.monthlyrate,
       hisstarttime: f.hisstarttime,
-      createtime: dateTimeText(a.type === 1 ? addDays(created, rng.int(0, 5)) : created),
+      // A signal is published a few days after its history starts, never later than now.
+      createtime: dateTimeText(
+        a.type === 1 ? new Date(Math.min(addDays(created, rng.int(0, 5)).getTime(), now.getTime())) : created,
+      ),
       updatetime: nowText,
     })
     const accid = Number(info.lastInsertRowid)
@@ -356,7 +382,8 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
 
   const commission = (s: StrategySeed) => {
     const commtype = s.commtype ?? (rng.chance(0.55) ? 1 : 2)
-    if (s.signalratio !== undefined) return { commtype, signalratio: s.signalratio, referratio: s.referratio ?? 0 }
+    if (s.signalratio !== undefined)
+      return { commtype, signalratio: s.signalratio, referratio: s.referratio ?? 0 }
     return commtype === 1
       ? { commtype, signalratio: rng.pick([10, 15, 20, 25]), referratio: rng.pick([0, 5]) }
       : { commtype, signalratio: rng.pick([30, 50, 80, 100, 150]), referratio: rng.pick([0, 10, 20, 50]) }
@@ -364,7 +391,8 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
 
   // Signal accounts: provider1's first, the rest dealt round the other providers.
   const providers = USERS.filter((u) => u.signal === 1 && !u.login).map((u) => u.uid)
-  const signals: Array<{ accid: number; name: string; owner: string; commtype: number; start: Date | null }> = []
+  const signals: Array<{ accid: number; name: string; owner: string; commtype: number; start: Date | null }> =
+    []
   let dealt = 0
   for (const s of STRATEGIES) {
     const owner = s.owner ?? providers[dealt++ % providers.length]
@@ -451,7 +479,10 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
     const spanMs = Math.max(3_600_000, now.getTime() - from.getTime())
     const opened = new Date(from.getTime() + Math.floor(rng.float(0, 0.95) * spanMs))
     const openprice = Number((base * (1 + 0.01 * rng.normal())).toFixed(digits))
-    const closed = o.open || o.pending ? null : new Date(Math.min(now.getTime(), opened.getTime() + rng.int(1, 72) * 3_600_000))
+    const closed =
+      o.open || o.pending
+        ? null
+        : new Date(Math.min(now.getTime(), opened.getTime() + rng.int(1, 72) * 3_600_000))
     addOrder.run({
       accid,
       ticket,
@@ -534,7 +565,8 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
       const mode = rng.int(1, 4)
       const value = mode === 2 ? rng.pick([0.01, 0.1, 0.5]) : rng.pick([0.5, 1, 2, 3])
       setLots.run(mode === 2 ? value : 0, mode === 3 ? value : 0, 0, mode === 4 ? value : 0, 0, 0, accid)
-      for (let k = rng.int(0, 3); k > 0; k--) order(accid, created(daysAgo), { comment: `ESTD#${ticket - 11}` })
+      for (let k = rng.int(0, 3); k > 0; k--)
+        order(accid, created(daysAgo), { comment: `ESTD#${ticket - 11}` })
     }
   }
 }

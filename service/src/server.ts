@@ -51,7 +51,10 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
             level: opts.logLevel ?? 'warn',
             ...(opts.logStream ? { stream: opts.logStream } : {}),
             serializers: {
-              req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
+              req: (req: { method?: string; url?: string }) => ({
+                method: req.method,
+                path: pathOf(req.url),
+              }),
               res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
             },
           },

@@ -4,7 +4,13 @@ import { buildServer, type ServiceOptions } from '../src/server.js'
 export const DEMO_PASSWORD = 'demo-pass-42'
 
 export function startService(extra: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', demoPassword: DEMO_PASSWORD, faults: false, logLevel: false, ...extra })
+  return buildServer({
+    dbPath: ':memory:',
+    demoPassword: DEMO_PASSWORD,
+    faults: false,
+    logLevel: false,
+    ...extra,
+  })
 }
 
 export async function login(app: FastifyInstance, uid: string): Promise<string> {
@@ -38,13 +44,24 @@ export class Client {
   }
 
   async post<T = any>(url: string, body: unknown): Promise<T> {
-    const res = await this.app.inject({ method: 'POST', url, payload: body as object, headers: { token: this.token } })
+    const res = await this.app.inject({
+      method: 'POST',
+      url,
+      payload: body as object,
+      headers: { token: this.token },
+    })
     return res.json() as T
   }
 
   /** Every strategy of the signal center, all pages in one. */
   async allStrategies(query: Query = {}): Promise<any[]> {
-    const [rows] = await this.get('/api/app/strategy/center', { page: 1, limit: 100, commtype: 0, search: '', ...query })
+    const [rows] = await this.get('/api/app/strategy/center', {
+      page: 1,
+      limit: 100,
+      commtype: 0,
+      search: '',
+      ...query,
+    })
     return rows
   }
 
@@ -55,6 +72,13 @@ export class Client {
   }
 
   copies(query: Query = {}): Promise<any[]> {
-    return this.get('/api/app/subscribe/myaccount', { page: 1, limit: 100, uid: this.uid, selector: 'account', search: '', ...query })
+    return this.get('/api/app/subscribe/myaccount', {
+      page: 1,
+      limit: 100,
+      uid: this.uid,
+      selector: 'account',
+      search: '',
+      ...query,
+    })
   }
 }

@@ -1,4 +1,3 @@
-import { alertController, loadingController, toastController } from '@ionic/vue'
 import { checkmarkCircleOutline } from 'ionicons/icons'
 import { ref } from 'vue'
 import { translate } from './catalogue'
@@ -18,12 +17,26 @@ const TOAST_MS = 1500
 export const touchBlocked = ref(false)
 
 let loading: Promise<HTMLIonLoadingElement> | null = null
+let overlays: Promise<typeof import('./overlays')> | null = null
+
+/** Loads the overlay components; called once the first screen is up, and on first use. */
+export function loadOverlays(): Promise<typeof import('./overlays')> {
+  overlays ??= import('./overlays')
+  return overlays
+}
 
 const ionicDriver: FeedbackDriver = {
   showLoading() {
     if (loading) return
-    loading = loadingController
-      .create({ spinner: 'crescent', cssClass: 'app-loading', showBackdrop: true, backdropDismiss: false })
+    loading = loadOverlays()
+      .then((o) =>
+        o.loadingController.create({
+          spinner: 'crescent',
+          cssClass: 'app-loading',
+          showBackdrop: true,
+          backdropDismiss: false,
+        }),
+      )
       .then(async (el) => {
         await el.present()
         return el
@@ -39,37 +52,43 @@ const ionicDriver: FeedbackDriver = {
       touchBlocked.value = true
       setTimeout(() => (touchBlocked.value = false), TOAST_MS)
     }
-    void toastController
-      .create({
-        message: text,
-        duration: TOAST_MS,
-        position: 'middle',
-        icon: withIcon ? checkmarkCircleOutline : undefined,
-        cssClass: withIcon ? 'app-toast app-toast-success' : 'app-toast',
-      })
+    void loadOverlays()
+      .then((o) =>
+        o.toastController.create({
+          message: text,
+          duration: TOAST_MS,
+          position: 'middle',
+          icon: withIcon ? checkmarkCircleOutline : undefined,
+          cssClass: withIcon ? 'app-toast app-toast-success' : 'app-toast',
+        }),
+      )
       .then((t) => t.present())
   },
   alert(content, onClose) {
-    void alertController
-      .create({
-        message: content,
-        cssClass: 'app-alert',
-        backdropDismiss: false,
-        buttons: [{ text: translate('btn.ok'), role: 'confirm', handler: () => onClose?.() }],
-      })
+    void loadOverlays()
+      .then((o) =>
+        o.alertController.create({
+          message: content,
+          cssClass: 'app-alert',
+          backdropDismiss: false,
+          buttons: [{ text: translate('btn.ok'), role: 'confirm', handler: () => onClose?.() }],
+        }),
+      )
       .then((a) => a.present())
   },
   confirm(text, onConfirm) {
-    void alertController
-      .create({
-        message: text,
-        cssClass: 'app-alert',
-        backdropDismiss: false,
-        buttons: [
-          { text: translate('btn.cancel'), role: 'cancel' },
-          { text: translate('btn.ok'), role: 'confirm', handler: () => onConfirm() },
-        ],
-      })
+    void loadOverlays()
+      .then((o) =>
+        o.alertController.create({
+          message: text,
+          cssClass: 'app-alert',
+          backdropDismiss: false,
+          buttons: [
+            { text: translate('btn.cancel'), role: 'cancel' },
+            { text: translate('btn.ok'), role: 'confirm', handler: () => onConfirm() },
+          ],
+        }),
+      )
       .then((a) => a.present())
   },
 }
@@ -107,4 +126,27 @@ export function toastText(text: string): void {
 
 export function confirmMessage(text: string, callback: () => void): void {
   driver.confirm(text, callback)
+}
+
+export interface PickOption {
+  text: string
+  selected?: boolean
+  handler: () => void
+}
+
+/** A sheet of choices from the bottom; cancelling picks nothing. */
+export async function pickFrom(options: PickOption[], cssClass = 'app-sheet'): Promise<void> {
+  const o = await loadOverlays()
+  const sheet = await o.actionSheetController.create({
+    cssClass,
+    buttons: [
+      ...options.map((opt) => ({
+        text: opt.text,
+        role: opt.selected ? 'selected' : undefined,
+        handler: opt.handler,
+      })),
+      { text: translate('btn.cancel'), role: 'cancel' },
+    ],
+  })
+  await sheet.present()
 }

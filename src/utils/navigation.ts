@@ -110,7 +110,8 @@ function makeEntry(path: string, query: Query): ScreenEntry | undefined {
 function syncLocation(): void {
   const entry = frontEntry()
   if (!entry || typeof history === 'undefined') return
-  const qs = buildUrl('', entry.query)
+  // A password handed on to registration in the query stays out of the address bar and history.
+  const qs = buildUrl('', Object.fromEntries(Object.entries(entry.query).filter(([k]) => k !== 'pwd')))
   try {
     history.replaceState(null, '', `#/${entry.path}${qs}`)
   } catch {
@@ -159,17 +160,17 @@ export function replaceScreen(url: string): void {
 /** Closes every screen, tabs included, and starts again from one. */
 export function relaunch(url: string): void {
   const { path, query } = parseUrl(resolveUrl(url, frontPath()))
+  const tab = tabIndexOf(path)
+  const entry = tab >= 0 ? undefined : makeEntry(path, query)
+  // An unknown route leaves the screens as they are instead of closing them all for nothing.
+  if (tab < 0 && !entry) return unavailable(path)
   nav.pushed = []
   nav.tabs = []
   nav.generation++
-  const tab = tabIndexOf(path)
-  if (tab >= 0) {
+  if (entry) nav.base = entry
+  else {
     nav.base = null
     showTab(tab)
-  } else {
-    const entry = makeEntry(path, query)
-    if (!entry) return unavailable(path)
-    nav.base = entry
   }
   syncLocation()
 }

@@ -116,16 +116,22 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
   const total = ref(0)
   const rows = shallowRef<T[]>([]) as Ref<T[]>
 
-  async function fetch(): Promise<void> {
+  async function load(): Promise<boolean> {
     try {
       const reply = await options.fetch(page.value, limit)
-      if (checkReply(reply)) return
+      if (checkReply(reply)) return false
       const got = read(reply)
       rows.value = got.rows
       total.value = got.total
+      return true
     } catch (failure) {
       reportFailure(failure)
+      return false
     }
+  }
+
+  async function fetch(): Promise<void> {
+    await load()
   }
 
   return {
@@ -134,9 +140,11 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
     total,
     rows,
     fetch,
-    goTo(target: number) {
+    async goTo(target: number) {
+      const before = page.value
       page.value = target
-      return fetch()
+      // The rows shown are still those of the old page: keep its number so they are numbered right.
+      if (!(await load())) page.value = before
     },
     /** The running number of a row over all pages. */
     rowNumber(index: number) {

@@ -52,6 +52,13 @@ function parseBody(text: string): unknown {
   }
 }
 
+// Fetch errors may quote the URL, and a GET query can hold a password: keep the path only,
+// since the text is logged and shown.
+function withoutQuery(message: string, path: string): string {
+  const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return message.replace(new RegExp(`${escaped}\\?[^\\s"]*`, 'g'), path)
+}
+
 /** Sends one request; resolves with the reply for any HTTP status, rejects only with a TransportFailure. */
 export async function request(
   path: string,
@@ -83,7 +90,7 @@ export async function request(
     const failure: TransportFailure = {
       errMsg: abort.signal.aborted
         ? 'request:fail timeout'
-        : `request:fail ${(err as Error)?.message ?? ''}`.trim(),
+        : `request:fail ${withoutQuery(String((err as Error)?.message ?? ''), path)}`.trim(),
     }
     throw failure
   } finally {

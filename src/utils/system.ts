@@ -14,7 +14,7 @@ export {
   type TransportFailure,
   type CancelTarget,
 } from './request'
-export { toastSuccess, alertMessage, toastText, confirmMessage, setFeedbackDriver } from './feedback'
+export { toastSuccess, alertMessage, toastText, confirmMessage, setFeedbackDriver, pickFrom } from './feedback'
 export {
   saveSession,
   clearSession,

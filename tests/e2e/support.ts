@@ -117,8 +117,8 @@ export function screen(page: Page, route: string) {
 export async function signIn(page: Page, uid: string, lang: Lang = 'en'): Promise<void> {
   await openApp(page, lang)
   const signin = screen(page, 'pages/index/signin')
-  await signin.locator('ion-input[name="uid"] input').fill(uid)
-  await signin.locator('ion-input[name="pwd"] input').fill(DEMO_PASSWORD)
+  await signin.locator('input[name="uid"]').fill(uid)
+  await signin.locator('input[name="pwd"]').fill(DEMO_PASSWORD)
   await signin.locator('button[type="submit"]').click()
   await expect(page.locator('.tab-bar')).toBeVisible()
 }

@@ -45,7 +45,14 @@ export function optionRoutes(app: FastifyInstance, { db }: Context): void {
   app.get('/api/app/option/lots', async (request) => {
     const user = requireUser(db, request)
     const row = followerAccount(db, user, id(request.query as Params, 'accid'))
-    return { data: { bno: row.bno, fixed: plain(row.fixed), multiple: plain(row.multiple), equity: plain(row.equityl) } }
+    return {
+      data: {
+        bno: row.bno,
+        fixed: plain(row.fixed),
+        multiple: plain(row.multiple),
+        equity: plain(row.equityl),
+      },
+    }
   })
 
   app.post('/api/app/option/lots', async (request) => {

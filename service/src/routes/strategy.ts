@@ -35,7 +35,11 @@ export function strategyRoutes(app: FastifyInstance, { db }: Context): void {
                FROM equity_history WHERE accid IN (SELECT value FROM json_each(?))
              ) WHERE n <= ? ORDER BY datadate`,
           )
-          .all(JSON.stringify(accids), CARD_POINTS) as Array<{ accid: number; datadate: string; equity: number }>)
+          .all(JSON.stringify(accids), CARD_POINTS) as Array<{
+          accid: number
+          datadate: string
+          equity: number
+        }>)
       : []
     // Points go out grouped card by card, each curve oldest first.
     const order = new Map(accids.map((a, i) => [a, i]))
@@ -47,7 +51,9 @@ export function strategyRoutes(app: FastifyInstance, { db }: Context): void {
     requireUser(db, request)
     const accid = id(request.query as Params, 'accid')
     const row = db
-      .prepare(`SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE a.accid = ? AND a.type = 1 AND a.published = 1`)
+      .prepare(
+        `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE a.accid = ? AND a.type = 1 AND a.published = 1`,
+      )
       .get(accid) as CardRow | undefined
     if (!row) throw new ReplyError('err#account.prompt.getfail')
     return strategyCard(row)

@@ -89,15 +89,27 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
         .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = 2')
         .get(accid, user.id)
       if (!follower) throw noRights()
-      const signal = db.prepare('SELECT accid FROM accounts WHERE accid = ? AND type = 1 AND published = 1').get(maccid)
+      const signal = db
+        .prepare('SELECT accid FROM accounts WHERE accid = ? AND type = 1 AND published = 1')
+        .get(maccid)
       if (!signal) throw new ReplyError('err#account.prompt.getfail')
-      if (db.prepare('SELECT 1 FROM copies WHERE accid = ?').get(accid)) throw new ReplyError('err#prompt.existfollow')
+      if (db.prepare('SELECT 1 FROM copies WHERE accid = ?').get(accid))
+        throw new ReplyError('err#prompt.existfollow')
       if (openOrderCount(db, accid) > 0) throw new ReplyError('err#subscribe.prompt.closebeforesubs')
 
       db.prepare(
         `INSERT INTO copies (ides, maccid, accid, createtime, lostmt, lostmtp, profitmt, profitmtp)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(randomBytes(8).toString('hex'), maccid, accid, dateTimeText(now()), lostmt, lostmtp, profitmt, profitmtp)
+      ).run(
+        randomBytes(8).toString('hex'),
+        maccid,
+        accid,
+        dateTimeText(now()),
+        lostmt,
+        lostmtp,
+        profitmt,
+        profitmtp,
+      )
       db.prepare(
         `UPDATE accounts SET fixed = ?, multiple = ?, balancel = 0, equityl = ?, equitylt = 0, equitymt = 0
          WHERE accid = ?`,
@@ -210,7 +222,8 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
         if (q[name] !== undefined && q[name] !== '' && integer(q, name) !== value) throw invalid()
       }
       if (openOrderCount(db, copy.accid) > 0) throw new ReplyError(CLOSE_BEFORE_CANCEL)
-      if (commissionOwed(db, copy.ides, now()) > 0) throw new ReplyError(`err#subscribe.prompt.${COMMISSION_FIRST}`)
+      if (commissionOwed(db, copy.ides, now()) > 0)
+        throw new ReplyError(`err#subscribe.prompt.${COMMISSION_FIRST}`)
       db.prepare('DELETE FROM copies WHERE ides = ?').run(copy.ides)
       // Options belong to the copy; a new copy starts from its own choices.
       db.prepare(

@@ -31,7 +31,13 @@ export function userRoutes(app: FastifyInstance, { db, now }: Context): void {
     if (user.state !== 1) throw new ReplyError('err#login.prompt.disabled')
     const token = issueToken(db, user.id, dateTimeText(now()))
     return {
-      data: { uides: user.uides, commis: user.commis, signal: user.signal, sequcode: user.sequcode, data: token },
+      data: {
+        uides: user.uides,
+        commis: user.commis,
+        signal: user.signal,
+        sequcode: user.sequcode,
+        data: token,
+      },
     }
   })
 

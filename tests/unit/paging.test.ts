@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLanguage } from '@/utils/catalogue'
+import { setFeedbackDriver } from '@/utils/feedback'
+import { useListPager, useTablePager } from '@/utils/paging'
+import type { ServiceReply } from '@/utils/request'
+
+type Row = { id: number }
+const toasts: string[] = []
+const alerts: string[] = []
+
+const rows = (count: number, from = 1): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const reply = (data: unknown): ServiceReply => ({ statusCode: 200, data })
+
+// Every way a fetch can go wrong, with the one message the user then sees.
+const FAILURES: [string, () => Promise<ServiceReply>, string][] = [
+  ['a rejected reply', () => Promise.resolve(reply({ error: 'refused' })), 'refused'],
+  ['a transport failure', () => Promise.reject({ errMsg: 'request:fail refused' }), 'request:fail refused'],
+  ['a reply of another shape', () => Promise.resolve(reply({ data: [] })), 'Failed'],
+]
+
+beforeEach(() => {
+  setLanguage('en')
+  toasts.length = 0
+  alerts.length = 0
+  setFeedbackDriver({
+    showLoading() {},
+    hideLoading() {},
+    toast: (text) => toasts.push(text),
+    alert: (text) => alerts.push(text),
+    confirm() {},
+  })
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  setFeedbackDriver(null)
+})
+
+/** A pager over a fetch that answers page by page from the queue. */
+function listPager(...answers: (() => Promise<ServiceReply>)[]) {
+  const fetch = vi.fn((_page: number, _limit: number) => answers.shift()!())
+  const modes: string[] = []
+  const pager = useListPager<Row>({ fetch, limit: 2, onPage: (_, mode) => modes.push(mode) })
+  return { pager, fetch, modes }
+}
+const page = (data: unknown) => () => Promise.resolve(reply(data))
+const state = ({ page, status, noMore, rows }: ReturnType<typeof listPager>['pager']) => ({
+  page: page.value,
+  status: status.value,
+  noMore: noMore.value,
+  rows: rows.value.map((r) => r.id),
+})
+
+describe('ListPager', () => {
+  it.each([0, 1])('a first page of %i rows ends the list without a toast', async (count) => {
+    const { pager, fetch } = listPager(page(rows(count)))
+    await pager.reload()
+    expect(fetch).toHaveBeenCalledWith(1, 2)
+    expect(state(pager)).toEqual({
+      page: 1,
+      status: 'noMore',
+      noMore: true,
+      rows: rows(count).map((r) => r.id),
+    })
+    await pager.more()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual([])
+  })
+
+  it('appends full pages in order; an empty page toasts "No more"', async () => {
+    const { pager, fetch, modes } = listPager(page(rows(2)), page(rows(2, 3)), page([]))
+    await pager.reload()
+    expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [1, 2] })
+    await pager.more()
+    expect(state(pager)).toEqual({ page: 2, status: 'more', noMore: false, rows: [1, 2, 3, 4] })
+    expect(toasts).toEqual([])
+    await pager.more()
+    expect(state(pager)).toEqual({ page: 3, status: 'noMore', noMore: true, rows: [1, 2, 3, 4] })
+    expect(toasts).toEqual(['No more'])
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 3])
+    expect(modes).toEqual(['replace', 'append', 'append'])
+  })
+
+  it('shows "loading" while a further page is on its way', async () => {
+    let answer!: (r: ServiceReply) => void
+    const { pager } = listPager(page(rows(2)), () => new Promise((resolve) => (answer = resolve)))
+    await pager.reload()
+    const more = pager.more()
+    expect([pager.page.value, pager.status.value]).toEqual([2, 'loading'])
+    answer(reply(rows(1, 3)))
+    await more
+    expect(state(pager)).toEqual({ page: 2, status: 'noMore', noMore: true, rows: [1, 2, 3] })
+  })
+
+  it.each(FAILURES)('a "more" that meets %s is rolled back and asked again', async (_, failing, message) => {
+    const { pager, fetch } = listPager(page(rows(2)), failing, page(rows(2, 3)))
+    await pager.reload()
+    await pager.more()
+    expect(alerts).toEqual([message])
+    expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [1, 2] })
+    await pager.more()
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
+    expect(state(pager).rows).toEqual([1, 2, 3, 4])
+  })
+
+  it.each(FAILURES)('a reload that meets %s keeps the rows it had', async (_, failing, message) => {
+    const { pager } = listPager(page(rows(2)), failing)
+    await pager.reload()
+    await pager.reload(undefined, true)
+    expect(alerts).toEqual([message])
+    expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [1, 2] })
+  })
+
+  it.each([false, true])('reload from page 3 restarts at page 1 (keepRows %s)', async (keepRows) => {
+    let answer!: (r: ServiceReply) => void
+    const onClear = vi.fn()
+    const answers = [
+      page(rows(2)),
+      page(rows(2, 3)),
+      page(rows(2, 5)),
+      () => new Promise<ServiceReply>((r) => (answer = r)),
+    ]
+    const pager = useListPager<Row>({ fetch: () => answers.shift()!(), limit: 2, onClear })
+    await pager.reload()
+    await pager.more()
+    await pager.more()
+    const reload = pager.reload(undefined, keepRows)
+    expect(pager.page.value).toBe(1)
+    expect(pager.rows.value).toHaveLength(keepRows ? 6 : 0)
+    expect(onClear).toHaveBeenCalledTimes(keepRows ? 1 : 2)
+    answer(reply(rows(1, 9)))
+    await reload
+    expect(pager.rows.value).toEqual([{ id: 9 }])
+  })
+
+  it.each([['a good page', page(rows(1)), ''] as const, ...FAILURES])(
+    'reload calls done() once after %s',
+    async (_, answer) => {
+      const { pager } = listPager(answer)
+      const done = vi.fn()
+      await pager.reload(done)
+      expect(done).toHaveBeenCalledTimes(1)
+    },
+  )
+})
+
+describe('TablePager', () => {
+  const tablePager = (...answers: (() => Promise<ServiceReply>)[]) => {
+    const fetch = vi.fn((_page: number, _limit: number) => answers.shift()!())
+    return { pager: useTablePager<Row>({ fetch, limit: 30 }), fetch }
+  }
+
+  it('a page change shows that page and numbers its rows from (page − 1) × limit + 1', async () => {
+    const { pager, fetch } = tablePager(page([rows(30), 45]), page([rows(15, 31), '45']))
+    await pager.fetch()
+    await pager.goTo(2)
+    expect(fetch).toHaveBeenLastCalledWith(2, 30)
+    expect(pager.rows.value).toEqual(rows(15, 31))
+    expect(pager.total.value).toBe(45)
+    expect([pager.rowNumber(0), pager.rowNumber(14)]).toEqual([31, 45])
+  })
+
+  it.each([...FAILURES, ['a pair without rows', page([5, 10]), 'Failed'] as const])(
+    'a page change that meets %s changes nothing',
+    async (_, failing, message) => {
+      const { pager } = tablePager(page([rows(30), 45]), failing)
+      await pager.fetch()
+      await pager.goTo(2)
+      expect(alerts).toEqual([message])
+      expect([pager.page.value, pager.rows.value, pager.total.value]).toEqual([1, rows(30), 45])
+      expect(pager.rowNumber(0)).toBe(1)
+    },
+  )
+})
