@@ -18,7 +18,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts
     ...process.env,
     PORT: String(PORT),
     DB_PATH: ':memory:',
-    SEED_STRATEGIES: String(PAGES * LIMIT + 5),
+    SEED_EXTRA_STRATEGIES: String(PAGES * LIMIT),
   },
   stdio: 'ignore',
 })

@@ -14,6 +14,7 @@ const app = await buildServer({
   staticDir: settings.staticDir,
   dataDir: settings.dataDir,
   allowOrigins: settings.allowOrigins,
+  extraStrategies: settings.extraStrategies,
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })

@@ -6,6 +6,8 @@ import { Rng } from './random.js'
 export interface SeedOptions {
   demoPassword: string
   now: Date
+  /** Further generated strategies, for measuring long lists. */
+  extraStrategies?: number
 }
 
 export const DEMO_USERS = ['provider1', 'copier1', 'referrer1'] as const
@@ -194,10 +196,15 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const logins = USERS.filter((u) => u.login)
   const hashes = await Promise.all(logins.map(() => hashPassword(opts.demoPassword)))
   const passwords = new Map(logins.map((u, i) => [u.uid, hashes[i]]))
-  db.transaction(() => fill(db, opts.now, passwords))()
+  db.transaction(() => fill(db, opts.now, passwords, opts.extraStrategies ?? 0))()
 }
 
-function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: string }>): void {
+function fill(
+  db: Db,
+  now: Date,
+  passwords: Map<string, { salt: string; hash: string }>,
+  extra: number,
+): void {
   const rng = new Rng(SEED)
   const today = startOfDay(now)
   const nowText = dateTimeText(now)
@@ -394,7 +401,10 @@ function fill(db: Db, now: Date, passwords: Map<string, { salt: string; hash: st
   const signals: Array<{ accid: number; name: string; owner: string; commtype: number; start: Date | null }> =
     []
   let dealt = 0
-  for (const s of STRATEGIES) {
+  const generated = Array.from({ length: extra }, (_, i): StrategySeed => ({
+    name: `Sample Strategy ${i + 1}`,
+  }))
+  for (const s of [...STRATEGIES, ...generated]) {
     const owner = s.owner ?? providers[dealt++ % providers.length]
     const start =
       s.special === 'today'

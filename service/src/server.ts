@@ -25,6 +25,8 @@ export interface ServiceOptions {
   /** Where uploaded avatars live (in its avatars/ folder). */
   dataDir?: string
   now?: () => Date
+  /** Further generated strategies in the seed, for benchmarks. */
+  extraStrategies?: number
   /** Log level; false for no log at all. 'warn' when not given. */
   logLevel?: string | false
   logStream?: NodeJS.WritableStream
@@ -64,7 +66,8 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
 
   const db = openDatabase(opts.dbPath)
   app.addHook('onClose', async () => db.close())
-  const seedNow = () => seed(db, { demoPassword: opts.demoPassword, now: now() })
+  const seedNow = () =>
+    seed(db, { demoPassword: opts.demoPassword, now: now(), extraStrategies: opts.extraStrategies })
   if (isEmpty(db)) await seedNow()
   const ctx: Context = { db, now }
 

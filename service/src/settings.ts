@@ -12,6 +12,7 @@ export interface Settings {
   faults: boolean
   staticDir: string
   allowOrigins: string[]
+  extraStrategies: number
 }
 
 function port(value: string | undefined): number {
@@ -40,5 +41,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    extraStrategies: Math.max(0, Math.min(1000, Number(env.SEED_EXTRA_STRATEGIES) || 0)),
   }
 }

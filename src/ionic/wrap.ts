@@ -17,8 +17,8 @@ export function wrap(tag: string, define: () => void, model?: Model): Component 
   return defineComponent({
     name: tag,
     inheritAttrs: false,
-    props: model ? { modelValue: { type: null, default: undefined } } : {},
-    emits: model ? ['update:modelValue'] : [],
+    props: { modelValue: { type: null, default: undefined } },
+    emits: ['update:modelValue'],
     setup(props, { attrs, slots, emit }) {
       define()
       return () => {

@@ -14,7 +14,14 @@ export {
   type TransportFailure,
   type CancelTarget,
 } from './request'
-export { toastSuccess, alertMessage, toastText, confirmMessage, setFeedbackDriver, pickFrom } from './feedback'
+export {
+  toastSuccess,
+  alertMessage,
+  toastText,
+  confirmMessage,
+  setFeedbackDriver,
+  pickFrom,
+} from './feedback'
 export {
   saveSession,
   clearSession,
