@@ -4,8 +4,7 @@ import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { relaunch, listenBackButton } from '@/utils/navigation'
 import { loadSecureToken } from '@/utils/storage'
-import { currentLanguage, setLanguage } from '@/utils/catalogue'
-import { loadOverlays } from '@/utils/feedback'
+import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -25,7 +24,7 @@ async function closeLaunchImage(): Promise<void> {
 async function start(): Promise<void> {
   console.info('[main] App Launch')
   setTimeout(() => void closeLaunchImage(), LAUNCH_MS)
-  await loadSecureToken()
+  await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value)])
   setLanguage(currentLanguage.value)
   // Service texts shown in dialogs are text, never markup.
   initialize({ innerHTMLTemplatesEnabled: false })
@@ -33,7 +32,6 @@ async function start(): Promise<void> {
   createApp(App).mount('#app')
   relaunch('/pages/index/index')
   listenBackButton()
-  setTimeout(() => void loadOverlays(), 300)
   if (Capacitor.isNativePlatform()) {
     const { App: CapApp } = await import('@capacitor/app')
     void CapApp.addListener('appStateChange', ({ isActive }) =>

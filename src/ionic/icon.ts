@@ -1,4 +1,4 @@
-import { defineCustomElement } from 'ionicons/components/ion-icon.js'
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js'
 import { wrap } from './wrap'
 
 export const IonIcon = wrap('ion-icon', defineCustomElement)

@@ -1,12 +1,19 @@
 import { ref } from 'vue'
-import en from '@/locales/en'
-import zhHans from '@/locales/zh-Hans'
 import type { CatalogueTree } from '@/locales/types'
 import { appConfig } from '@/config'
 
 export type LanguageCode = 'en' | 'zh-Hans'
 
-const tables: Record<LanguageCode, CatalogueTree> = { en, 'zh-Hans': zhHans }
+// Each language is its own chunk: start-up loads the current one, the other follows when idle.
+const loaders: Record<LanguageCode, () => Promise<{ default: CatalogueTree }>> = {
+  en: () => import('@/locales/en'),
+  'zh-Hans': () => import('@/locales/zh-Hans'),
+}
+const tables: Partial<Record<LanguageCode, CatalogueTree>> = {}
+
+export async function loadLanguage(code: LanguageCode): Promise<void> {
+  tables[code] ??= (await loaders[code]()).default
+}
 
 const LANG_KEY = 'lang'
 
@@ -36,7 +43,8 @@ function lookup(table: CatalogueTree, key: string): string | undefined {
 
 /** The text of a key in the current language; a missing key or an inner entry reads as the key itself. */
 export function translate(key: string): string {
-  return lookup(tables[currentLanguage.value], key) ?? key
+  const table = tables[currentLanguage.value]
+  return (table && lookup(table, key)) ?? key
 }
 
 /** Replaces the first "[0]" only. */
@@ -45,6 +53,11 @@ export function fillPlaceholder(text: string, value: unknown): string {
 }
 
 export function setLanguage(code: LanguageCode): void {
+  if (!tables[code]) {
+    // Normally loaded already (see main.ts); otherwise switch as soon as it arrives.
+    void loadLanguage(code).then(() => setLanguage(code))
+    return
+  }
   currentLanguage.value = code
   try {
     localStorage.setItem(LANG_KEY, code)
@@ -75,5 +88,3 @@ export function catalogueKeys(table: CatalogueTree, prefix = ''): string[] {
   }
   return keys
 }
-
-export { tables as catalogueTables }

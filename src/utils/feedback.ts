@@ -19,7 +19,7 @@ export const touchBlocked = ref(false)
 let loading: Promise<HTMLIonLoadingElement> | null = null
 let overlays: Promise<typeof import('./overlays')> | null = null
 
-/** Loads the overlay components; called once the first screen is up, and on first use. */
+/** Loads the overlay components on first use, so start-up does not pay for them. */
 export function loadOverlays(): Promise<typeof import('./overlays')> {
   overlays ??= import('./overlays')
   return overlays

@@ -28,7 +28,13 @@ async function token(service: ServiceHandle, uid: string) {
   const res = await service.api.get('/api/app/user/login', {
     params: { uid, pwd: DEMO_PASSWORD, lang: 'en' },
   })
-  return (await res.json()).data as { uides: string; commis: number; signal: number; sequcode: string; data: string }
+  return (await res.json()).data as {
+    uides: string
+    commis: number
+    signal: number
+    sequcode: string
+    data: string
+  }
 }
 
 /** Starts signed in (the sign-in screen has its own tests) and opens the Copies tab. */
@@ -92,6 +98,12 @@ async function openDetails(page: Page, copy: Copy) {
   return details
 }
 
+/** Answers a dialog that another one follows at once (closeDialog would wait for none to be left). */
+async function answer(page: Page, expected: string) {
+  await dialog(page).locator('button:not(.alert-button-role-cancel)').click()
+  await expect(dialog(page).locator('.alert-message')).toHaveText(expected)
+}
+
 async function askToCancel(page: Page, copy: Copy) {
   const details = await openDetails(page, copy)
   await details.locator(`.follower-card[data-accid="${copy.accid}"] [data-cell="cancel"] button`).click()
@@ -114,7 +126,10 @@ const TEXTS = {
 }
 
 test.describe('a new copy', () => {
-  test('after a subscription the Copies tab reloads and shows it in both views', async ({ page, service }) => {
+  test('after a subscription the Copies tab reloads and shows it in both views', async ({
+    page,
+    service,
+  }) => {
     const seen = listRequests(page)
     const tokenText = await openCopies(page, service, 'copier1')
     await expect(copies(page).locator('.strategy-card')).toHaveCount(1)
@@ -186,8 +201,8 @@ test.describe('cancelling a copy', () => {
     let cancelled = false
     page.on('request', (r) => (cancelled ||= r.url().includes('/api/subs/cancel')))
     await askToCancel(page, commission)
-    await closeDialog(page, 'confirm')
-    await expect(dialog(page).locator('.alert-message')).toHaveText(
+    await answer(
+      page,
       'You need to submit the commission first before you can unsubscribe! \n Do you want to submit now?',
     )
     await closeDialog(page, 'confirm')
@@ -201,10 +216,7 @@ test.describe('cancelling a copy', () => {
     const { orders } = await copiesByCheck(service)
     await openCopies(page, service, 'provider1')
     const details = await askToCancel(page, orders)
-    await closeDialog(page, 'confirm')
-    await expect(dialog(page).locator('.alert-message')).toHaveText(
-      'Please close all orders before cancel subscription!',
-    )
+    await answer(page, 'Please close all orders before cancel subscription!')
     await closeDialog(page, 'confirm')
     await expect(details.locator(`.follower-card[data-accid="${orders.accid}"]`)).toBeVisible()
   })
@@ -224,9 +236,16 @@ test.describe('options saved from the accounts view', () => {
     await expect(lots.locator('[data-mode="1"]')).toHaveAttribute('aria-checked', 'true')
     await lots.locator('[data-mode="2"] .lot-head').click()
     await lots.locator('.lot-value input').fill('0.25')
-    const saved = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/api/app/option/lots'))
+    const saved = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().includes('/api/app/option/lots'),
+    )
     await lots.locator('.submit').click()
-    expect((await saved).postDataJSON()).toEqual({ bno: expect.any(Number), accid: succ.accid, mode: 2, mval: 0.25 })
+    expect((await saved).postDataJSON()).toEqual({
+      bno: expect.any(Number),
+      accid: succ.accid,
+      mode: 2,
+      mval: 0.25,
+    })
     await expect(toast(page)).toHaveText('Done')
     const reloads = seen.length
     await expect(page.locator('.screen[data-route="pages/option/lots"]')).toHaveCount(0)
@@ -238,7 +257,9 @@ test.describe('options saved from the accounts view', () => {
     await risk.locator('[data-limit="equitylt"] input').fill(' 1 000')
     await risk.locator('[data-limit="equitymt"] input').fill('25000')
     await expect(risk.locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true')
-    const riskSaved = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/api/app/option/risk'))
+    const riskSaved = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().includes('/api/app/option/risk'),
+    )
     await risk.locator('.submit').click()
     expect((await riskSaved).postDataJSON()).toEqual({
       bno: expect.any(Number),
@@ -263,7 +284,9 @@ test.describe('options saved from the accounts view', () => {
     let sent = false
     page.on('request', (r) => (sent ||= r.method() === 'POST'))
     await risk.locator('.submit').click()
-    await expect(dialog(page).locator('.alert-message')).toHaveText('You must select the option[Stop copying ...]')
+    await expect(dialog(page).locator('.alert-message')).toHaveText(
+      'You must select the option[Stop copying ...]',
+    )
     expect(sent).toBe(false)
   })
 })

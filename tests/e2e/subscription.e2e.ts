@@ -148,16 +148,19 @@ test.describe('signal center list', () => {
 
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
-    await page.route(`**${CENTER}*`, async (route) => {
-      await held
-      await route.continue()
-    })
+    await page.route(
+      `**${CENTER}*`,
+      async (route) => {
+        await held
+        await route.continue()
+      },
+      { times: 1 },
+    )
     const segmentFetch = page.waitForRequest(isCenter)
     await centerPane(page).locator('.segmented .segment').nth(1).click()
     expect(params(await segmentFetch)).toMatchObject({ page: '1', commtype: '1', search: 'Trend' })
     await expect(cards(page).first().locator('.name')).toHaveText(before!)
     release()
-    await page.unroute(`**${CENTER}*`)
     await expect(cards(page).first().locator('.name')).toContainText('Trend')
 
     const confirmed = page.waitForRequest(isCenter)
@@ -173,10 +176,23 @@ test.describe('signal center list', () => {
     for (const name of await cards(page).locator('.comm').allTextContents()) expect(name).toContain('%')
   })
 
+  test('pulling the list down fetches the first page again', async ({ page }) => {
+    await centerPane(page).locator('.load-more').click()
+    await expect(cards(page)).toHaveCount(20)
+    await settle(page)
+    const again = page.waitForRequest(isCenter)
+    await page.mouse.move(200, 260)
+    await page.mouse.down()
+    for (let y = 260; y <= 620; y += 12) await page.mouse.move(200, y)
+    await page.mouse.up()
+    expect(params(await again)).toMatchObject({ page: '1', commtype: '0', search: '' })
+    await expect(cards(page)).toHaveCount(10)
+  })
+
   test('load-more appends page by page and ends with "No more"', async ({ page, service }) => {
     const token = await service.login('copier1')
     const all = await service.api.get(CENTER, {
-      params: { uid: 'copier1', page: 1, limit: 1000, commtype: 0, search: '' },
+      params: { uid: 'copier1', page: 1, limit: 100, commtype: 0, search: '' },
       headers: { token },
     })
     const total = ((await all.json()) as unknown[][])[0].length

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-
-// appDisplayName reads the edition code from the build settings; let each case pick one.
-const config = vi.hoisted(() => ({ sequcode: '202491' }))
-vi.mock('@/config', () => ({ appConfig: config }))
+import { afterEach, describe, expect, it } from 'vitest'
+// appDisplayName reads the edition code from the build settings; each case sets its own.
+import { appConfig as config } from '@/config'
 
 import en from '@/locales/en'
 import zhHans from '@/locales/zh-Hans'

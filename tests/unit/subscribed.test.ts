@@ -73,8 +73,7 @@ const CHECK = '/api/subs/chkcel'
 const CANCEL = '/api/subs/cancel'
 const COMMISSION_QUESTION =
   'confirm: You need to submit the commission first before you can unsubscribe! \n Do you want to submit now?'
-const COMMISSION_URL =
-  '/pages/commiss/details?ides=c0ffee12&bno=4&accid=31&account=7005678&mbno=2&maccid=12'
+const COMMISSION_URL = '/pages/commiss/details?ides=c0ffee12&bno=4&accid=31&account=7005678&mbno=2&maccid=12'
 
 describe('the check reply decides', () => {
   it.each([
