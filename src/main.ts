@@ -25,7 +25,7 @@ async function start(): Promise<void> {
   console.info('[main] App Launch')
   setTimeout(() => void closeLaunchImage(), LAUNCH_MS)
   await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value)])
-  setLanguage(currentLanguage.value)
+  await setLanguage(currentLanguage.value)
   // Service texts shown in dialogs are text, never markup.
   initialize({ innerHTMLTemplatesEnabled: false })
   document.documentElement.classList.add('ion-ce')

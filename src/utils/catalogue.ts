@@ -52,19 +52,17 @@ export function fillPlaceholder(text: string, value: unknown): string {
   return text.replace('[0]', () => String(value))
 }
 
-export function setLanguage(code: LanguageCode): void {
-  if (!tables[code]) {
-    // Normally loaded already (see main.ts); otherwise switch as soon as it arrives.
-    void loadLanguage(code).then(() => setLanguage(code))
-    return
-  }
+/** Switches at once when the language is loaded, else as soon as it arrives; resolves when switched. */
+export function setLanguage(code: LanguageCode): Promise<void> {
+  if (!tables[code]) return loadLanguage(code).then(() => setLanguage(code))
   currentLanguage.value = code
   try {
     localStorage.setItem(LANG_KEY, code)
   } catch {
     // not persisted; the choice still holds for this run
   }
-  if (typeof document !== 'undefined') document.documentElement.lang = code === 'en' ? 'en' : 'zh-Hans'
+  if (typeof document !== 'undefined') document.documentElement.lang = code
+  return Promise.resolve()
 }
 
 /** 0 for English, 1 for Simplified Chinese. */

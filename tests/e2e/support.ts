@@ -24,41 +24,43 @@ export interface ServiceHandle {
   api: APIRequestContext
 }
 
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`)
-    try {
-      const res = await fetch(`${url}/api/config/get?uid=&key=verify`)
-      if (res.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error('service did not start')
+/** Starts a service on a free port and resolves with its address once it listens. */
+function startService(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      SERVICE_FAULTS: '1',
+      DEMO_PASSWORD,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('service did not start')), 30_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)/)
+      if (m) {
+        clearTimeout(timer)
+        child.stdout!.removeAllListeners('data')
+        child.stdout!.resume()
+        resolve({ url: m[1], child })
+      }
+    })
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)))
+  })
 }
 
 export const test = base.extend<{ service: ServiceHandle }, { worker: { url: string } }>({
   worker: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, info) => {
-      const port = 18400 + info.workerIndex
-      const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DB_PATH: ':memory:',
-          SERVICE_FAULTS: '1',
-          DEMO_PASSWORD,
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      })
-      const url = `http://127.0.0.1:${port}`
+    async ({}, use) => {
+      const { url, child } = await startService()
       try {
-        await waitUntilUp(url, child)
         await use({ url })
       } finally {
         child.kill('SIGTERM')
