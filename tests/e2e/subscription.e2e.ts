@@ -180,11 +180,18 @@ test.describe('signal center list', () => {
     await centerPane(page).locator('.load-more').click()
     await expect(cards(page)).toHaveCount(20)
     await settle(page)
+    // The list must stand at its top for a pull to refresh it.
+    await centerPane(page)
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0))
     const again = page.waitForRequest(isCenter)
-    await page.mouse.move(200, 260)
-    await page.mouse.down()
-    for (let y = 260; y <= 620; y += 12) await page.mouse.move(200, y)
-    await page.mouse.up()
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 200, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(260) })
+    for (let y = 272; y <= 620; y += 12) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     expect(params(await again)).toMatchObject({ page: '1', commtype: '0', search: '' })
     await expect(cards(page)).toHaveCount(10)
   })
