@@ -1,6 +1,6 @@
 // Signs in, grows the signal center to 200 cards with the load-more control, and prints the time of
-// the append of pages 1, 10 and 20 (tap → cards painted) and the JS heap after each, with and
-// without a 4x CPU slowdown.
+// page 1 (search icon → cards painted) and of the appends of pages 2, 10 and 20 (tap → cards
+// painted), and the JS heap after each, with and without a 4x CPU slowdown.
 import { execSync, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -48,6 +48,33 @@ async function run(browser, slowdown) {
   await page.waitForFunction(() => !document.querySelector('#launch'))
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   const rows = []
+  // Page 1: the search icon reloads the list from its first page.
+  const first = await page.evaluate(async (n) => {
+    const pane = document.querySelector('.tab-pane[data-tab="0"]')
+    const icon = pane.querySelectorAll('.list-header .icon-button')[1]
+    const t0 = performance.now()
+    icon.click()
+    await new Promise((resolve) => {
+      let emptied = false
+      const check = () => {
+        const count = pane.querySelectorAll('.signal-card').length
+        if (count === 0) emptied = true
+        if (emptied && count >= n) resolve()
+        else requestAnimationFrame(check)
+      }
+      check()
+    })
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    return performance.now() - t0
+  }, LIMIT)
+  await page.waitForFunction(() => !document.querySelector('ion-loading'))
+  await cdp.send('HeapProfiler.collectGarbage')
+  rows.push({
+    page: 1,
+    cards: LIMIT,
+    ms: first,
+    heapMb: (await cdp.send('Runtime.getHeapUsage')).usedSize / 1048576,
+  })
   for (let p = 2; p <= PAGES; p++) {
     const want = p * LIMIT
     // Time from the tap to the frame after the new cards are in the DOM.
@@ -90,14 +117,13 @@ try {
     console.log(`\nCPU slowdown ${slowdown}x`)
     console.log('page  cards  append ms  heap MB')
     for (const r of rows) {
-      if ([2, 10, 20].includes(r.page) || process.env.ALL)
+      if ([1, 2, 10, 20].includes(r.page) || process.env.ALL)
         console.log(
           `${String(r.page).padStart(4)}  ${String(r.cards).padStart(5)}  ${r.ms.toFixed(1).padStart(9)}  ${r.heapMb.toFixed(2).padStart(7)}`,
         )
     }
-    const first = rows[0].ms
-    const last = rows.at(-1).ms
-    console.log(`append of page ${PAGES} / page 2: ${(last / first).toFixed(2)}`)
+    const ratio = (p) => (rows.at(-1).ms / rows.find((r) => r.page === p).ms).toFixed(2)
+    console.log(`page ${PAGES} / page 1: ${ratio(1)}   page ${PAGES} / page 2: ${ratio(2)}`)
   }
   await browser.close()
 } finally {

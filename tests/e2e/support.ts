@@ -17,7 +17,7 @@ export interface Fault {
 export interface ServiceHandle {
   url: string
   reset(): Promise<void>
-  fault(spec: Fault): Promise<void>
+  fault(rule: Fault): Promise<void>
   clearFaults(): Promise<void>
   /** Signs in over HTTP and returns the token, for set-up steps that skip the screens. */
   login(uid: string): Promise<string>
@@ -77,8 +77,8 @@ export const test = base.extend<{ service: ServiceHandle }, { worker: { url: str
       async reset() {
         expect((await api.post('/__reset')).ok()).toBeTruthy()
       },
-      async fault(spec) {
-        expect((await api.post('/__faults', { data: spec })).ok()).toBeTruthy()
+      async fault(rule) {
+        expect((await api.post('/__faults', { data: rule })).ok()).toBeTruthy()
       },
       async clearFaults() {
         await api.delete('/__faults')
