@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { initialize } from '@ionic/core/components'
+import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { relaunch, listenBackButton } from '@/utils/navigation'
@@ -33,7 +34,6 @@ async function start(): Promise<void> {
   relaunch('/pages/index/index')
   listenBackButton()
   if (Capacitor.isNativePlatform()) {
-    const { App: CapApp } = await import('@capacitor/app')
     void CapApp.addListener('appStateChange', ({ isActive }) =>
       console.info(`[main] ${isActive ? 'App Show' : 'App Hide'}`),
     )

@@ -16,6 +16,7 @@ import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { findRoute, TAB_ROUTES, type RouteDef } from '@/router'
 import { translate } from './catalogue'
+import { toastText } from './feedback'
 
 // The screen stack. The base is either the tab frame or one standalone screen (entry, sign-in);
 // pushed screens lie above it. Tab screens stay alive once created; pushed ones live until popped.
@@ -122,7 +123,7 @@ function syncLocation(): void {
 
 function unavailable(path: string): void {
   console.warn('[utils/navigation] no screen for', path)
-  void import('./feedback').then((f) => f.toastText(translate('prompt.pending')))
+  toastText(translate('prompt.pending'))
 }
 
 function tabIndexOf(path: string): number {
