@@ -1,4 +1,16 @@
-import { test, expect, openApp, signIn, screen, tab, tabPane, dialog, closeDialog, toast } from './support'
+import {
+  test,
+  expect,
+  openApp,
+  signIn,
+  screen,
+  tab,
+  tabPane,
+  dialog,
+  closeDialog,
+  toast,
+  settle,
+} from './support'
 
 test.describe('start and sign-in', () => {
   test('signed out, the app opens on sign-in', async ({ page, service: _ }) => {
@@ -130,6 +142,9 @@ test.describe('service replies the user is told about', () => {
 
   test('a refused login signs out and brings sign-in back', async ({ page, service }) => {
     await signIn(page, 'copier1')
+    // The first page must be in before the fault, or the tab's own first load would meet it.
+    await expect(tabPane(page, 0).locator('.signal-card').first()).toBeVisible()
+    await settle(page)
     await service.fault({ path: '/api/app/strategy/center', body: { error: 'err#invuid' } })
     await tabPane(page, 0).locator('.list-header .icon-button').last().click()
     await expect(screen(page, 'pages/index/signin')).toBeVisible()

@@ -183,7 +183,7 @@ test.describe('signal center list', () => {
     // The list must stand at its top for a pull to refresh it.
     await centerPane(page)
       .locator('ion-content')
-      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0))
+      .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0))
     const again = page.waitForRequest(isCenter)
     const touch = await page.context().newCDPSession(page)
     const at = (y: number) => [{ x: 200, y }]
