@@ -3,22 +3,14 @@ import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
-import { chromiumPath } from '../scripts/chromium.mjs'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
 import { serveDist } from './serve.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 execSync('npx vite build', { cwd: root, stdio: 'ignore' })
 const server = await serveDist()
 const url = `http://127.0.0.1:${server.address().port}/`
-const flags = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+const flags = [...CHROMIUM_ARGS]
 if (process.getuid?.() === 0) flags.push('--no-sandbox')
 
 const runs = []

@@ -1,11 +1,20 @@
-import { lotsText, money, openLots, openRisk, profitClass, riskText, translate } from '@/utils/system'
+import {
+  lotsText,
+  money,
+  openLots,
+  openRisk,
+  profitClass,
+  received,
+  riskText,
+  translate,
+} from '@/utils/system'
 import type { Cell } from './CellGrid.vue'
 
 // The figures and options of a copying account, as both copy lists show them.
 
 export type CopyRow = Record<string, unknown>
 
-export const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+export const text = received
 
 /** History profit, balance, equity, floating P/L, then the lot and risk cells (opened with the refresh name). */
 export function copyFigureCells(row: CopyRow, refresh?: string): Cell[] {

@@ -33,7 +33,7 @@ function isAboveZero(value: unknown): boolean {
 }
 
 // Service values are written as received; a missing one writes nothing rather than "undefined".
-function received(value: unknown): string {
+export function received(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 

@@ -17,6 +17,7 @@ import { Capacitor } from '@capacitor/core'
 import { findRoute, TAB_ROUTES, type RouteDef } from '@/router'
 import { translate } from './catalogue'
 import { toastText } from './feedback'
+import { queryString } from './query'
 
 // The screen stack. The base is either the tab frame or one standalone screen (entry, sign-in);
 // pushed screens lie above it. Tab screens stay alive once created; pushed ones live until popped.
@@ -64,12 +65,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
 
 /** Builds "path?k=v&…" with every value encoded, so none can add a parameter. */
 export function buildUrl(path: string, params: Record<string, unknown> = {}): string {
-  const qs = Object.entries(params)
-    .map(
-      ([k, v]) =>
-        `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
-    )
-    .join('&')
+  const qs = queryString(params)
   return qs ? `${path}?${qs}` : path
 }
 

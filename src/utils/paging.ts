@@ -147,10 +147,13 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
       if (!(await load())) page.value = before
     },
     /** The running number of a row over all pages. */
-    rowNumber(index: number) {
-      return (page.value - 1) * limit + index + 1
-    },
+    rowNumber: (index: number) => rowNumber(page.value, limit, index),
   }
+}
+
+/** The running number of a row over all pages, counted from 1. */
+export function rowNumber(page: number, limit: number, index: number): number {
+  return (page - 1) * limit + index + 1
 }
 
 export function pageCount(total: number, limit: number): number {

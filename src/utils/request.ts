@@ -2,6 +2,7 @@ import { appConfig } from '@/config'
 import { currentLanguage, translate } from './catalogue'
 import { alertMessage, hideLoading, showLoading } from './feedback'
 import { clearSession, currentToken, currentUserId } from './session'
+import { queryString } from './query'
 
 export type Params = Record<string, string | number | boolean | null | undefined | unknown[]>
 export type Method = 'GET' | 'POST' | 'get' | 'post'
@@ -33,15 +34,6 @@ export function serviceHostText(url = appConfig.url): string {
   const slash = rest.indexOf('/')
   if (slash >= 2) rest = rest.slice(0, slash)
   return rest
-}
-
-export function queryString(params: Params): string {
-  return Object.entries(params)
-    .map(
-      ([k, v]) =>
-        `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
-    )
-    .join('&')
 }
 
 function parseBody(text: string): unknown {

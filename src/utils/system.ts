@@ -63,6 +63,7 @@ export {
   daysText,
   feeText,
   money,
+  received,
   wholeNumber,
   leadingNumber,
 } from './display'
@@ -85,5 +86,13 @@ export {
   buildUrl,
   useScreen,
 } from './navigation'
-export { useListPager, useTablePager, arrayRows, pageAndTotal, pageCount, type ListPager } from './paging'
+export {
+  useListPager,
+  useTablePager,
+  arrayRows,
+  pageAndTotal,
+  pageCount,
+  rowNumber,
+  type ListPager,
+} from './paging'
 export { appConfig } from '@/config'

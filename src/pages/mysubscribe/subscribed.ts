@@ -6,6 +6,7 @@ import {
   confirmMessage,
   fillPlaceholder,
   markRefresh,
+  received,
   openScreen,
   reportFailure,
   request,
@@ -27,17 +28,13 @@ export function checkOutcome(body: unknown): CheckOutcome {
   return 'refused'
 }
 
-function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
-
 /**
  * The signal account the question names. Without the strategy card it falls back to the signal
  * number the follower row carries, else nothing: naming the trader's own account would ask to stop
  * copying from the wrong side.
  */
 export function signalAccountFor(strategies: Row[], follower: Row): string {
-  return shown(strategies[0]?.account) || shown(follower.maccount)
+  return received(strategies[0]?.account) || received(follower.maccount)
 }
 
 export function commissionUrl(item: Row): string {
@@ -50,7 +47,7 @@ export const COPIES_TAB = '/pages/mysubscribe/list'
 /** After the first confirmation: the check, then the branch it names. */
 export async function checkAndCancel(item: Row, lang: string): Promise<void> {
   try {
-    const check = await request('/api/subs/chkcel', { ides: shown(item.ides) })
+    const check = await request('/api/subs/chkcel', { ides: received(item.ides) })
     const outcome = checkOutcome(check.data)
     if (outcome === 'unreadable') throw { errMsg: '' }
     if (outcome === 'commission') {
