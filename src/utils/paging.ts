@@ -41,10 +41,15 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
   const status = ref<PagerStatus>('more')
   const noMore = ref(false)
   const rows = shallowRef<T[]>([]) as Ref<T[]>
+  // Replies can come back out of order (a quick second segment tap): only the newest load may land.
+  let latest = 0
 
-  async function load(mode: FetchMode, done?: () => void): Promise<boolean> {
+  /** true: rows taken; false: refused or failed; null: a newer load took over. */
+  async function load(mode: FetchMode, done?: () => void): Promise<boolean | null> {
+    const ticket = ++latest
     try {
       const reply = await options.fetch(page.value, limit)
+      if (ticket !== latest) return null
       if (checkReply(reply)) return false
       const got = rowsOf(reply)
       options.onPage?.(reply, mode)
@@ -59,6 +64,7 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
       }
       return true
     } catch (failure) {
+      if (ticket !== latest) return null
       reportFailure(failure)
       return false
     } finally {
@@ -76,6 +82,7 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
     async reload(done, keepRows = false) {
       page.value = 1
       noMore.value = false
+      status.value = 'more'
       if (!keepRows) {
         rows.value = []
         options.onClear?.()
@@ -88,7 +95,7 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
       page.value += 1
       const ok = await load('append')
       // A failed page is asked for again on the next tap rather than skipped.
-      if (!ok) {
+      if (ok === false) {
         page.value -= 1
         status.value = 'more'
       }
@@ -115,16 +122,20 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
   const page = ref(1)
   const total = ref(0)
   const rows = shallowRef<T[]>([]) as Ref<T[]>
+  let latest = 0
 
-  async function load(): Promise<boolean> {
+  async function load(): Promise<boolean | null> {
+    const ticket = ++latest
     try {
       const reply = await options.fetch(page.value, limit)
+      if (ticket !== latest) return null
       if (checkReply(reply)) return false
       const got = read(reply)
       rows.value = got.rows
       total.value = got.total
       return true
     } catch (failure) {
+      if (ticket !== latest) return null
       reportFailure(failure)
       return false
     }
@@ -144,7 +155,7 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
       const before = page.value
       page.value = target
       // The rows shown are still those of the old page: keep its number so they are numbered right.
-      if (!(await load())) page.value = before
+      if ((await load()) === false) page.value = before
     },
     /** The running number of a row over all pages. */
     rowNumber: (index: number) => rowNumber(page.value, limit, index),

@@ -10,6 +10,8 @@ import {
   closeDialog,
   toast,
   settle,
+  fillIn,
+  pressIn,
   type Lang,
   type ServiceHandle,
 } from './support'
@@ -235,7 +237,7 @@ test.describe('options saved from the accounts view', () => {
     const lots = screen(page, 'pages/option/lots')
     await expect(lots.locator('[data-mode="1"]')).toHaveAttribute('aria-checked', 'true')
     await lots.locator('[data-mode="2"] .lot-head').click()
-    await lots.locator('.lot-value input').fill('0.25')
+    await fillIn(lots.locator('.lot-value input'), '0.25')
     const saved = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().includes('/api/app/option/lots'),
     )
@@ -254,8 +256,8 @@ test.describe('options saved from the accounts view', () => {
 
     await card.locator('[data-cell="risk"]').click()
     const risk = screen(page, 'pages/option/risk')
-    await risk.locator('[data-limit="equitylt"] input').fill(' 1 000')
-    await risk.locator('[data-limit="equitymt"] input').fill('25000')
+    await fillIn(risk.locator('[data-limit="equitylt"] input'), ' 1 000')
+    await fillIn(risk.locator('[data-limit="equitymt"] input'), '25000')
     await expect(risk.locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true')
     const riskSaved = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().includes('/api/app/option/risk'),
@@ -278,7 +280,7 @@ test.describe('options saved from the accounts view', () => {
     await copies(page).locator('.segment').nth(1).click()
     await copies(page).locator(`.account-card[data-accid="${succ.accid}"] [data-cell="risk"]`).click()
     const risk = screen(page, 'pages/option/risk')
-    await risk.locator('[data-limit="equitymt"] input').fill('500')
+    await fillIn(risk.locator('[data-limit="equitymt"] input'), '500')
     await risk.locator('ion-checkbox').click()
     await expect(risk.locator('ion-checkbox')).toHaveAttribute('aria-checked', 'false')
     let sent = false
@@ -298,8 +300,8 @@ test.describe('search and views', () => {
     const pane = copies(page)
     const box = pane.locator('ion-searchbar input')
     await expect(box).toHaveAttribute('placeholder', 'Strategy Name')
-    await box.fill('Blue')
-    await box.press('Enter')
+    await fillIn(box, 'Blue')
+    await pressIn(box, 'Enter')
     await expect(pane.locator('.strategy-card')).toHaveCount(1)
     let last = seen[seen.length - 1]
     expect([last.pathname, last.searchParams.get('selector'), last.searchParams.get('search')]).toEqual([
@@ -318,7 +320,7 @@ test.describe('search and views', () => {
       'account',
       'Blue',
     ])
-    await box.fill('')
+    await fillIn(box, '')
     await pane.locator('.search-row .icon-button').last().click()
     await expect(pane.locator('.account-card')).toHaveCount(3)
   })

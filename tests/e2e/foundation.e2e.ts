@@ -10,6 +10,8 @@ import {
   closeDialog,
   toast,
   settle,
+  fillIn,
+  pressIn,
 } from './support'
 
 test.describe('start and sign-in', () => {
@@ -45,10 +47,10 @@ test.describe('start and sign-in', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/app/user/login')) sent = true
     })
-    await signin.locator('input[name="uid"]').fill('   ')
+    await fillIn(signin.locator('input[name="uid"]'), '   ')
     await signin.locator('button[type="submit"]').click()
     await expect(toast(page)).toHaveText('Username is required')
-    await signin.locator('input[name="uid"]').fill('copier1')
+    await fillIn(signin.locator('input[name="uid"]'), 'copier1')
     await signin.locator('button[type="submit"]').click()
     await expect(toast(page)).toHaveText('Password is required')
     expect(sent).toBe(false)
@@ -68,10 +70,10 @@ test.describe('start and sign-in', () => {
     await expect(signin.locator('button[type="submit"]')).not.toHaveText('SIGN IN')
     await expect(page).toHaveTitle('傲帆跟单')
 
-    await signin.locator('input[name="uid"]').fill('provider1')
-    await signin.locator('input[name="pwd"]').fill('demo1234')
+    await fillIn(signin.locator('input[name="uid"]'), 'provider1')
+    await fillIn(signin.locator('input[name="pwd"]'), 'demo1234')
     const login = page.waitForRequest((r) => r.url().includes('/api/app/user/login'))
-    await signin.locator('input[name="pwd"]').press('Enter')
+    await pressIn(signin.locator('input[name="pwd"]'), 'Enter')
     // The sign-in still carries the language the screen was opened with.
     expect(new URL((await login).url()).searchParams.get('lang')).toBe('en')
     await expect(tab(page, 0)).toHaveText('策略中心')
@@ -131,8 +133,8 @@ test.describe('service replies the user is told about', () => {
       })
       await openApp(page)
       const signin = screen(page, 'pages/index/signin')
-      await signin.locator('input[name="uid"]').fill('copier1')
-      await signin.locator('input[name="pwd"]').fill('demo1234')
+      await fillIn(signin.locator('input[name="uid"]'), 'copier1')
+      await fillIn(signin.locator('input[name="pwd"]'), 'demo1234')
       await signin.locator('button[type="submit"]').click()
       await expect(dialog(page).locator('.alert-message')).toHaveText(c.shown)
       await closeDialog(page)
@@ -159,8 +161,8 @@ test.describe('service replies the user is told about', () => {
     await openApp(page)
     await page.route('**/api/app/user/login*', (route) => route.abort('connectionrefused'))
     const signin = screen(page, 'pages/index/signin')
-    await signin.locator('input[name="uid"]').fill('copier1')
-    await signin.locator('input[name="pwd"]').fill('demo1234')
+    await fillIn(signin.locator('input[name="uid"]'), 'copier1')
+    await fillIn(signin.locator('input[name="pwd"]'), 'demo1234')
     await signin.locator('button[type="submit"]').click()
     await expect(dialog(page).locator('.alert-message')).toContainText('request:fail')
   })
@@ -169,9 +171,9 @@ test.describe('service replies the user is told about', () => {
     await openApp(page)
     const signin = screen(page, 'pages/index/signin')
     await signin.locator('.panel button').click()
-    await signin.locator('input[name="ruid"]').fill('copier1')
-    await signin.locator('input[name="rpwd"]').fill('abc&=#123')
-    await signin.locator('input[name="repwd"]').fill('abc&=#123')
+    await fillIn(signin.locator('input[name="ruid"]'), 'copier1')
+    await fillIn(signin.locator('input[name="rpwd"]'), 'abc&=#123')
+    await fillIn(signin.locator('input[name="repwd"]'), 'abc&=#123')
     await signin.locator('button[type="submit"]').click()
     await expect(toast(page)).toHaveText('Username already exists')
   })
@@ -182,7 +184,7 @@ test('a tab keeps its state when the user goes elsewhere and back', async ({ pag
   const center = tabPane(page, 0)
   await expect(center.locator('.signal-card').first()).toBeVisible()
   const search = center.locator('ion-searchbar input')
-  await search.fill('alpha')
+  await fillIn(search, 'alpha')
   let fetched = 0
   page.on('request', (r) => {
     if (r.url().includes('/api/app/strategy/center')) fetched++

@@ -10,6 +10,8 @@ import {
   closeDialog,
   toast,
   settle,
+  fillIn,
+  pressIn,
   type Lang,
 } from './support'
 
@@ -75,10 +77,10 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     // A cleared multiple is refused; a typed one goes on as typed.
     await subscribe.locator('.lot-row[data-mode="3"] .lot-head').click()
     const multiple = subscribe.locator('.lot-row[data-mode="3"] .lot-value input')
-    await multiple.fill('')
+    await fillIn(multiple, '')
     await subscribe.locator('.next').click()
     await expect(toast(page)).toHaveText(t.lots)
-    await multiple.fill('2.5')
+    await fillIn(multiple, '2.5')
     await subscribe.locator('.next').click()
 
     const agree = screen(page, 'pages/strategy/agree')
@@ -144,31 +146,35 @@ test.describe('signal center list', () => {
   }) => {
     const before = await cards(page).first().locator('.name').textContent()
     // Typed but not confirmed: the next fetch of any kind still carries it.
-    await centerPane(page).locator('ion-searchbar input').fill('Trend')
+    await fillIn(centerPane(page).locator('ion-searchbar input'), 'Trend')
 
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
-    await page.route(
-      `**${CENTER}*`,
-      async (route) => {
-        await held
-        await route.continue()
-      },
-      { times: 1 },
-    )
+    // Held until released, then every request passes (a one-time route can swallow the next request).
+    await page.route(`**${CENTER}*`, async (route) => {
+      await held
+      await route.continue()
+    })
     const segmentFetch = page.waitForRequest(isCenter)
     await centerPane(page).locator('.segmented .segment').nth(1).click()
     expect(params(await segmentFetch)).toMatchObject({ page: '1', commtype: '1', search: 'Trend' })
     await expect(cards(page).first().locator('.name')).toHaveText(before!)
+    const segmentReply = page.waitForResponse((r) => isCenter(r.request()))
     release()
+    await segmentReply
     await expect(cards(page).first().locator('.name')).toContainText('Trend')
+    // The loading overlay holds the focus while it is up: keys pressed then would go nowhere.
+    await settle(page)
 
     const confirmed = page.waitForRequest(isCenter)
-    await centerPane(page).locator('ion-searchbar input').press('Enter')
+    const confirmedReply = page.waitForResponse((r) => isCenter(r.request()))
+    await pressIn(centerPane(page).locator('ion-searchbar input'), 'Enter')
     expect(params(await confirmed)).toMatchObject({ page: '1', commtype: '1', search: 'Trend' })
-
-    await centerPane(page).locator('ion-searchbar input').fill('')
+    await confirmedReply
     await settle(page)
+
+    // Cleared and tapped at once: the empty text goes with the request.
+    await fillIn(centerPane(page).locator('ion-searchbar input'), '')
     const icon = page.waitForRequest(isCenter)
     await centerPane(page).locator('.list-header .icon-button').last().click()
     expect(params(await icon)).toMatchObject({ page: '1', commtype: '1', search: '' })

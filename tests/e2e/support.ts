@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
@@ -119,8 +119,8 @@ export function screen(page: Page, route: string) {
 export async function signIn(page: Page, uid: string, lang: Lang = 'en'): Promise<void> {
   await openApp(page, lang)
   const signin = screen(page, 'pages/index/signin')
-  await signin.locator('input[name="uid"]').fill(uid)
-  await signin.locator('input[name="pwd"]').fill(DEMO_PASSWORD)
+  await fillIn(signin.locator('input[name="uid"]'), uid)
+  await fillIn(signin.locator('input[name="pwd"]'), DEMO_PASSWORD)
   await signin.locator('button[type="submit"]').click()
   await expect(page.locator('.tab-bar')).toBeVisible()
 }
@@ -152,8 +152,20 @@ export function toast(page: Page) {
   return page.locator('ion-toast.app-toast .toast-message').last()
 }
 
-/** Waits until no push transition is running, so screenshots show one screen. */
+/** Waits until no push transition is running and no loading overlay is up, so screenshots show one
+ * screen and keys reach the page (the overlay holds the focus while it is up). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.push-enter-active, .push-leave-active'))
   await page.waitForFunction(() => !document.querySelector('ion-loading'))
+}
+
+/** Types into a field once the screen has settled. */
+export async function fillIn(field: Locator, text: string): Promise<void> {
+  await settle(field.page())
+  await field.fill(text)
+}
+
+export async function pressIn(field: Locator, key: string): Promise<void> {
+  await settle(field.page())
+  await field.press(key)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
-import { useListPager, useTablePager } from '@/utils/paging'
+import { useListPager, useTablePager, type ListPager } from '@/utils/paging'
 import type { ServiceReply } from '@/utils/request'
 
 type Row = { id: number }
@@ -134,6 +134,30 @@ describe('ListPager', () => {
     expect(pager.rows.value).toEqual([{ id: 9 }])
   })
 
+  // Two quick segment taps, or a reload over a "more" still on its way: the older reply comes last.
+  it.each([
+    ['a reload overtaken by a reload', (p: ListPager<Row>) => p.reload(undefined, true)],
+    ['a "more" overtaken by a reload', (p: ListPager<Row>) => p.more()],
+  ])('%s: the late older reply is dropped, good or failed', async (_, first) => {
+    for (const late of [page(rows(2, 7)), FAILURES[1][1]]) {
+      alerts.length = 0
+      let older!: () => void
+      const answers = [
+        page(rows(2)),
+        () => new Promise<ServiceReply>((r, j) => (older = () => late().then(r, j))),
+        page(rows(1, 5)),
+      ]
+      const pager = useListPager<Row>({ fetch: () => answers.shift()!(), limit: 2 })
+      await pager.reload()
+      const overtaken = first(pager)
+      await pager.reload(undefined, true)
+      older()
+      await overtaken
+      expect(alerts).toEqual([])
+      expect(state(pager)).toEqual({ page: 1, status: 'noMore', noMore: true, rows: [5] })
+    }
+  })
+
   it.each([['a good page', page(rows(1)), ''] as const, ...FAILURES])(
     'reload calls done() once after %s',
     async (_, answer) => {
@@ -159,6 +183,21 @@ describe('TablePager', () => {
     expect(pager.rows.value).toEqual(rows(15, 31))
     expect(pager.total.value).toBe(45)
     expect([pager.rowNumber(0), pager.rowNumber(14)]).toEqual([31, 45])
+  })
+
+  it('a quick second page tap wins over the first, whose reply comes last', async () => {
+    let older!: () => void
+    const { pager } = tablePager(
+      page([rows(30), 90]),
+      () => new Promise<ServiceReply>((r) => (older = () => r(reply([rows(30, 31), 90])))),
+      page([rows(30, 61), 90]),
+    )
+    await pager.fetch()
+    const first = pager.goTo(2)
+    await pager.goTo(3)
+    older()
+    await first
+    expect([pager.page.value, pager.rows.value[0], pager.rowNumber(0)]).toEqual([3, { id: 61 }, 61])
   })
 
   it.each([...FAILURES, ['a pair without rows', page([5, 10]), 'Failed'] as const])(
