@@ -96,3 +96,4 @@ export {
   type ListPager,
 } from './paging'
 export { appConfig } from '@/config'
+export { guardAction } from './guard'
