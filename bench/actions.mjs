@@ -56,7 +56,9 @@ function countRequests() {
 function tapAndSettle({ tap, ready, calmMs }) {
   const busy = () =>
     window.__inflight > 0 ||
-    document.querySelector('ion-loading, .touch-blocker, .input-blocker, .push-enter-active, .push-leave-active')
+    document.querySelector(
+      'ion-loading, .touch-blocker, .input-blocker, .push-enter-active, .push-leave-active',
+    )
   const isReady = new Function(`return (${ready})()`)
   return new Promise((resolve) => {
     const t0 = performance.now()
@@ -113,8 +115,14 @@ try {
     console.log(
       `${label.padEnd(28)} median ${median(xs).toFixed(0).padStart(4)} ms   runs ${xs.map((x) => x.toFixed(0)).join(', ')}`,
     )
-  row('SIGN IN -> settled', runs.map((r) => r.signIn))
-  row('Copy -> subscribe ready', runs.map((r) => r.copy))
+  row(
+    'SIGN IN -> settled',
+    runs.map((r) => r.signIn),
+  )
+  row(
+    'Copy -> subscribe ready',
+    runs.map((r) => r.copy),
+  )
 } finally {
   service.kill('SIGTERM')
 }
