@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { type Component } from 'vue'
+import { lazyScreen } from '@/shell/lazyScreen'
 
 // The screen table: every route, tab or pushed. A route is listed once its screen exists.
 export interface RouteDef {
@@ -12,7 +13,7 @@ export interface RouteDef {
   refresh?: boolean
 }
 
-const lazy = (loader: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader, delay: 0 })
+const lazy = lazyScreen
 
 export const TAB_ROUTES = [
   'pages/strategy/center',

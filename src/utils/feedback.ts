@@ -1,9 +1,10 @@
 import { checkmarkCircleOutline } from 'ionicons/icons'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { translate } from './catalogue'
 
 // How the user is told things. The driver is swappable so tests can record instead of showing.
 export interface FeedbackDriver {
+  /** the visible loading indicator */
   showLoading(): void
   hideLoading(): void
   toast(text: string, withIcon: boolean): void
@@ -12,23 +13,57 @@ export interface FeedbackDriver {
 }
 
 const TOAST_MS = 1500
+/** A reply quicker than this never shows the indicator: most replies take a few ms. */
+export const INDICATOR_DELAY_MS = 300
 
 /** True while a success toast is up: the shell lays a blocker over the screen. */
 export const touchBlocked = ref(false)
 
-let loading: Promise<HTMLIonLoadingElement> | null = null
-let overlays: Promise<typeof import('./overlays')> | null = null
+// Requests running, and dialogs or sheets asked for but not yet up: both take touches away at
+// once, so a second tap cannot reach the screen before the first one's answer is shown.
+const running = ref(0)
+const preparing = ref(0)
+export const inputBlocked = computed(() => running.value > 0 || preparing.value > 0)
 
-/** Loads the overlay components on first use, so start-up does not pay for them. */
-export function loadOverlays(): Promise<typeof import('./overlays')> {
-  overlays ??= import('./overlays')
-  return overlays
+let loading: Promise<HTMLIonLoadingElement> | null = null
+
+// Loads a chunk once; one that failed to load (network down) is asked for again next time.
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = null
+      throw err
+    }))
+}
+
+/** The dialogs, sheets and toasts, loaded on first use so start-up does not pay for them. */
+export const loadOverlays = loadOnce(() => import('./overlays'))
+const loadIndicator = loadOnce(() => import('./indicator'))
+
+/**
+ * Fetches the dialogs once the app is idle: a failure must still be told when the network has gone
+ * meanwhile, and a dialog that waits for its code is a window for a second tap.
+ */
+export function prefetchOverlays(): void {
+  const load = () => void loadOverlays().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 })
+  else setTimeout(load, 2000)
+}
+
+/** Holds touches off until the overlay that `show` puts up is there. */
+function whilePreparing(show: () => Promise<unknown>): Promise<void> {
+  preparing.value++
+  return show()
+    .then(() => undefined)
+    .catch((err: unknown) => console.error('[utils/feedback] overlay:', String(err)))
+    .finally(() => preparing.value--)
 }
 
 const ionicDriver: FeedbackDriver = {
   showLoading() {
     if (loading) return
-    loading = loadOverlays()
+    loading = loadIndicator()
       .then((o) =>
         o.loadingController.create({
           spinner: 'crescent',
@@ -45,7 +80,7 @@ const ionicDriver: FeedbackDriver = {
   hideLoading() {
     const pending = loading
     loading = null
-    void pending?.then((el) => el.dismiss())
+    void pending?.then((el) => el.dismiss()).catch(() => undefined)
   },
   toast(text, withIcon) {
     if (withIcon) {
@@ -63,33 +98,38 @@ const ionicDriver: FeedbackDriver = {
         }),
       )
       .then((t) => t.present())
+      .catch((err: unknown) => console.error('[utils/feedback] toast:', String(err)))
   },
   alert(content, onClose) {
-    void loadOverlays()
-      .then((o) =>
-        o.alertController.create({
-          message: content,
-          cssClass: 'app-alert',
-          backdropDismiss: false,
-          buttons: [{ text: translate('btn.ok'), role: 'confirm', handler: () => onClose?.() }],
-        }),
-      )
-      .then((a) => a.present())
+    void whilePreparing(() =>
+      loadOverlays()
+        .then((o) =>
+          o.alertController.create({
+            message: content,
+            cssClass: 'app-alert',
+            backdropDismiss: false,
+            buttons: [{ text: translate('btn.ok'), role: 'confirm', handler: () => onClose?.() }],
+          }),
+        )
+        .then((a) => a.present()),
+    )
   },
   confirm(text, onConfirm) {
-    void loadOverlays()
-      .then((o) =>
-        o.alertController.create({
-          message: text,
-          cssClass: 'app-alert',
-          backdropDismiss: false,
-          buttons: [
-            { text: translate('btn.cancel'), role: 'cancel' },
-            { text: translate('btn.ok'), role: 'confirm', handler: () => onConfirm() },
-          ],
-        }),
-      )
-      .then((a) => a.present())
+    void whilePreparing(() =>
+      loadOverlays()
+        .then((o) =>
+          o.alertController.create({
+            message: text,
+            cssClass: 'app-alert',
+            backdropDismiss: false,
+            buttons: [
+              { text: translate('btn.cancel'), role: 'cancel' },
+              { text: translate('btn.ok'), role: 'confirm', handler: () => onConfirm() },
+            ],
+          }),
+        )
+        .then((a) => a.present()),
+    )
   },
 }
 
@@ -99,24 +139,45 @@ export function setFeedbackDriver(next: FeedbackDriver | null): void {
   driver = next ?? ionicDriver
 }
 
-export function showLoading(): void {
-  driver.showLoading()
+let indicatorTimer: ReturnType<typeof setTimeout> | undefined
+let indicatorUp = false
+
+function dropIndicator(): void {
+  clearTimeout(indicatorTimer)
+  indicatorTimer = undefined
+  if (indicatorUp) driver.hideLoading()
+  indicatorUp = false
 }
 
+/** A request starts: touches go at once, the indicator comes only if it is still running later. */
+export function showLoading(): void {
+  running.value++
+  if (running.value > 1) return
+  void loadIndicator().catch(() => undefined)
+  indicatorTimer = setTimeout(() => {
+    indicatorTimer = undefined
+    indicatorUp = true
+    driver.showLoading()
+  }, INDICATOR_DELAY_MS)
+}
+
+/** A request ended; the indicator and the blocker stay while another one runs. */
 export function hideLoading(): void {
-  driver.hideLoading()
+  if (running.value === 0) return
+  running.value--
+  if (running.value === 0) dropIndicator()
 }
 
 /** Success icon, blocks touches while up; the callback runs as soon as the toast is shown. */
 export function toastSuccess(text: string, callback?: () => void): void {
-  driver.hideLoading()
+  dropIndicator()
   driver.toast(text, true)
   callback?.()
 }
 
 export function alertMessage(content: unknown, callback?: () => void): void {
   const text = content !== null && typeof content === 'object' ? JSON.stringify(content) : String(content)
-  driver.hideLoading()
+  dropIndicator()
   driver.alert(text, callback)
 }
 
@@ -135,7 +196,11 @@ export interface PickOption {
 }
 
 /** A sheet of choices from the bottom; cancelling picks nothing. */
-export async function pickFrom(options: PickOption[], cssClass = 'app-sheet'): Promise<void> {
+export function pickFrom(options: PickOption[], cssClass = 'app-sheet'): Promise<void> {
+  return whilePreparing(() => openSheet(options, cssClass))
+}
+
+async function openSheet(options: PickOption[], cssClass: string): Promise<void> {
   const o = await loadOverlays()
   const sheet = await o.actionSheetController.create({
     cssClass,

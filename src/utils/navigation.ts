@@ -126,13 +126,24 @@ function tabIndexOf(path: string): number {
   return TAB_ROUTES.indexOf(path)
 }
 
+// The screen still sliding in: a second tap meanwhile lands on the screen below it, and must not
+// push the same screen again.
+let sliding: ScreenEntry | null = null
+
 export function openScreen(url: string): void {
   const { path, query } = parseUrl(resolveUrl(url, frontPath()))
   if (tabIndexOf(path) >= 0) return switchTab('/' + path)
+  if (sliding && sliding.path === path && nav.pushed.at(-1) === sliding) return
   const entry = makeEntry(path, query)
   if (!entry) return unavailable(path)
   nav.pushed = [...nav.pushed, entry]
+  sliding = entry
   syncLocation()
+}
+
+/** The shell tells when a pushed screen has slid in. */
+export function pushSettled(id: number): void {
+  if (sliding?.id === id) sliding = null
 }
 
 export function goBack(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage, translate } from '@/utils/catalogue'
-import { setFeedbackDriver } from '@/utils/feedback'
+import { inputBlocked, setFeedbackDriver } from '@/utils/feedback'
 import { nav, relaunch } from '@/utils/navigation'
 import {
   checkReply,
@@ -231,10 +231,12 @@ describe('request', () => {
     await expect(request('/api/a')).resolves.toEqual({ statusCode: status, data })
   })
 
-  it('a rejected fetch becomes a TransportFailure, and the indicator still goes', async () => {
+  it('a rejected fetch becomes a TransportFailure, and the blocker still goes', async () => {
     stubFetch(() => Promise.reject(new TypeError('connection refused')))
-    await expect(request('/api/a')).rejects.toEqual({ errMsg: expect.stringContaining('connection refused') })
-    expect(events).toEqual(['show', 'hide'])
+    const sent = request('/api/a')
+    expect(inputBlocked.value).toBe(true)
+    await expect(sent).rejects.toEqual({ errMsg: expect.stringContaining('connection refused') })
+    expect(inputBlocked.value).toBe(false)
   })
 
   it('times out after 60000 ms', async () => {
@@ -252,20 +254,6 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(failure).toEqual({ errMsg: expect.stringContaining('timeout') })
-  })
-
-  it('shows the indicator per request; the first completion hides it', async () => {
-    const pending: (() => void)[] = []
-    stubFetch(() => new Promise((resolve) => pending.push(() => resolve(answer(200, 'succ')))))
-    const first = request('/api/a')
-    const second = request('/api/b')
-    expect(events).toEqual(['show', 'show'])
-    pending[0]()
-    await first
-    expect(events).toEqual(['show', 'show', 'hide'])
-    pending[1]()
-    await second
-    expect(events).toEqual(['show', 'show', 'hide', 'hide'])
   })
 })
 

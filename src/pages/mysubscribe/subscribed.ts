@@ -5,6 +5,7 @@ import {
   checkReply,
   confirmMessage,
   fillPlaceholder,
+  guardAction,
   markRefresh,
   received,
   openScreen,
@@ -72,8 +73,11 @@ export async function checkAndCancel(item: Row, lang: string): Promise<void> {
   }
 }
 
+// A second OK while the dialog closes, or a second dialog's OK, must not cancel twice.
+const checkAndCancelOnce = guardAction(checkAndCancel)
+
 export function cancelCopy(item: Row, signalAccount: string, lang: string): void {
   confirmMessage(fillPlaceholder(translate('copier.prompt.cancel'), signalAccount), () => {
-    void checkAndCancel(item, lang)
+    void checkAndCancelOnce(item, lang)
   })
 }

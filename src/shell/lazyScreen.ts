@@ -1,0 +1,38 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import { reportFailure, type TransportFailure } from '@/utils/request'
+
+// A screen's code arrives when it is first shown. When it does not (network or service down), the
+// user is told as for any request without reply, and the code is asked for again the next time the
+// screen comes to the front or is tapped: a blank screen must not stay blank once the network is back.
+
+const waiting = new Map<Component, () => void>()
+
+/** The text of a failed load, without the chunk's address (it names the service host). */
+export function loadFailure(error: unknown): TransportFailure {
+  const message = error instanceof Error ? error.message : String(error ?? '')
+  const text = message
+    .replace(/(?:^|\s)(?:[a-z][\w+.-]*:\/\/|\/)\S*/gi, '')
+    .replace(/[\s:]+$/, '')
+    .trim()
+  return { errMsg: `request:fail ${text}`.trim() }
+}
+
+export function lazyScreen(loader: () => Promise<{ default: Component }>): Component {
+  const screen: Component = defineAsyncComponent({
+    loader,
+    delay: 0,
+    onError(error, retry) {
+      reportFailure(loadFailure(error), 'screen-load')
+      waiting.set(screen, retry)
+    },
+  })
+  return screen
+}
+
+/** Asks again for the code of a screen whose load failed; does nothing otherwise. */
+export function retryScreen(screen: Component): void {
+  const retry = waiting.get(screen)
+  if (!retry) return
+  waiting.delete(screen)
+  retry()
+}
