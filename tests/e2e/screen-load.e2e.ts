@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signIn, screen, tab, tabPane, dialog, closeDialog, settle } from './support'
+
+// A screen whose code does not arrive (network down when it is first opened) says so, and loads
+// once the network is back and the screen is shown or tapped again.
+
+/** Requests for the screen's code chunk fail as if the network were down, until `back()`. */
+async function cutChunk(page: Page, name: string) {
+  const chunk = new RegExp(`/assets/${name}-[\\w-]+\\.js$`)
+  let down = true
+  let dropped = 0
+  await page.route(
+    (url) => chunk.test(url.pathname),
+    async (route) => {
+      if (!down) return route.continue()
+      dropped++
+      await route.abort('internetdisconnected')
+    },
+  )
+  return {
+    async back() {
+      await expect.poll(() => dropped).toBeGreaterThan(0)
+      down = false
+    },
+  }
+}
+
+test('a tab whose code failed to load tells so, and loads when tapped again', async ({
+  page,
+  service: _,
+}) => {
+  const network = await cutChunk(page, 'center')
+  await signIn(page, 'copier1')
+  await expect(dialog(page).locator('.alert-message')).toContainText('request:fail')
+  await expect(dialog(page).locator('.alert-message')).not.toContainText('127.0.0.1')
+  await closeDialog(page)
+  await expect(tabPane(page, 0).locator('.signal-card')).toHaveCount(0)
+  await network.back()
+  // Another tab and back: the signal center asks for its code again.
+  await tab(page, 1).click()
+  await settle(page)
+  await tab(page, 0).click()
+  await expect(tabPane(page, 0).locator('.signal-card').first()).toBeVisible()
+  await expect(dialog(page)).toHaveCount(0)
+})
+
+test('a tap on the blank tab loads it too', async ({ page, service: _ }) => {
+  const network = await cutChunk(page, 'center')
+  await signIn(page, 'copier1')
+  await closeDialog(page)
+  await network.back()
+  await tabPane(page, 0).click()
+  await expect(tabPane(page, 0).locator('.signal-card').first()).toBeVisible()
+})
+
+test('a pushed screen whose code failed loads when it is opened again', async ({ page, service: _ }) => {
+  await signIn(page, 'copier1')
+  const network = await cutChunk(page, 'subscribe')
+  await tabPane(page, 0).locator('.signal-card .copy').first().click()
+  await expect(dialog(page).locator('.alert-message')).toContainText('request:fail')
+  await closeDialog(page)
+  await network.back()
+  const subscribe = screen(page, 'pages/strategy/subscribe')
+  await expect(subscribe.locator('.provider')).toHaveCount(0)
+  await subscribe.locator('.back-button').click()
+  await settle(page)
+  await tabPane(page, 0).locator('.signal-card .copy').first().click()
+  await expect(subscribe.locator('.provider .name')).toContainText('#')
+})
