@@ -133,7 +133,7 @@ let sliding: ScreenEntry | null = null
 export function openScreen(url: string): void {
   const { path, query } = parseUrl(resolveUrl(url, frontPath()))
   if (tabIndexOf(path) >= 0) return switchTab('/' + path)
-  if (sliding && sliding.path === path && nav.pushed.at(-1) === sliding) return
+  if (sliding && sliding.path === path && nav.pushed[nav.pushed.length - 1] === sliding) return
   const entry = makeEntry(path, query)
   if (!entry) return unavailable(path)
   nav.pushed = [...nav.pushed, entry]
