@@ -93,6 +93,7 @@ export {
   pageAndTotal,
   pageCount,
   rowNumber,
+  rowKey,
   type ListPager,
 } from './paging'
 export { appConfig } from '@/config'
