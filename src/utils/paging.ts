@@ -227,3 +227,6 @@ export function pageCount(total: number, limit: number): number {
 export function rowKey(index: number, ...ids: unknown[]): string {
   return [...ids.map((id) => String(id ?? '')), index].join('-')
 }
+
+/** The longest search text the service takes; a longer one is refused as invalid. */
+export const SEARCH_MAX_LENGTH = 100

@@ -94,6 +94,7 @@ export {
   pageCount,
   rowNumber,
   rowKey,
+  SEARCH_MAX_LENGTH,
   type ListPager,
 } from './paging'
 export { appConfig } from '@/config'
