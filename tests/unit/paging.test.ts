@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
-import { useListPager, useTablePager, type ListPager } from '@/utils/paging'
+import { rowKey, useListPager, useTablePager, type ListPager } from '@/utils/paging'
 import type { ServiceReply } from '@/utils/request'
 
 type Row = { id: number }
@@ -277,4 +277,14 @@ describe('TablePager', () => {
       expect(pager.rowNumber(0)).toBe(1)
     },
   )
+})
+
+it('row keys stay apart when a list that shifted between pages sends a row twice', () => {
+  const shown = [
+    { no: 1, accid: 5 },
+    { no: 2, accid: 6 },
+    { no: 2, accid: 6 },
+    { no: 3, accid: 7 },
+  ]
+  expect(new Set(shown.map((r, i) => rowKey(i, r.no, r.accid))).size).toBe(4)
 })
