@@ -10,6 +10,7 @@ export {
   cancelSubscription,
   envelopeData,
   serviceHostText,
+  maskHost,
   type ServiceReply,
   type TransportFailure,
   type CancelTarget,
