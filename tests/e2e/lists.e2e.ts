@@ -63,20 +63,47 @@ test.describe('a first page that failed', () => {
     })
   }
 
-  test('my copies: after a refused search, load-more asks for page 1', async ({ page, service }) => {
-    await signIn(page, 'provider1')
-    await tab(page, 1).click()
-    const copies = tabPane(page, 1)
-    await expect(copies.locator('.strategy-card')).toHaveCount(3)
-    await service.fault({ path: MINE, body: { error: 'Service busy' } })
-    await pressIn(copies.locator('ion-searchbar input'), 'Enter')
-    await closeDialog(page)
-    await expect(copies.locator('.strategy-card')).toHaveCount(0)
-    const asked = page.waitForRequest((q) => pathOf(q) === MINE)
-    await copies.locator('.load-more').click()
-    expect(params(await asked)).toMatchObject({ page: '1', selector: 'strategy' })
-    await expect(copies.locator('.strategy-card')).toHaveCount(3)
-  })
+  // My copies empties its list on every switch (its views show different cards): a refused one
+  // leaves the chosen view empty, and load-more asks for that view's first page.
+  const COPIES_CASES = [
+    {
+      name: 'search',
+      path: MINE,
+      act: 'search',
+      view: 0,
+      selector: 'strategy',
+      cards: '.strategy-card',
+      count: 3,
+    },
+    {
+      name: 'view switch',
+      path: '/api/app/subscribe/myaccount',
+      act: 'segment',
+      view: 1,
+      selector: 'account',
+      cards: '.account-card',
+      count: 3,
+    },
+  ] as const
+  for (const c of COPIES_CASES) {
+    test(`my copies: after a refused ${c.name}, load-more asks for page 1`, async ({ page, service }) => {
+      await signIn(page, 'provider1')
+      await tab(page, 1).click()
+      const copies = tabPane(page, 1)
+      await expect(copies.locator('.strategy-card')).toHaveCount(3)
+      await settle(page)
+      await service.fault({ path: c.path, body: { error: 'Service busy' } })
+      if (c.act === 'search') await pressIn(copies.locator('ion-searchbar input'), 'Enter')
+      else await copies.locator('.segment').nth(1).click()
+      await closeDialog(page)
+      await expect(copies.locator('.strategy-card, .account-card')).toHaveCount(0)
+      await expect(copies.locator('.segment').nth(c.view)).toHaveAttribute('aria-selected', 'true')
+      const asked = page.waitForRequest((q) => pathOf(q) === c.path)
+      await copies.locator('.load-more').click()
+      expect(params(await asked)).toMatchObject({ page: '1', selector: c.selector })
+      await expect(copies.locator(c.cards)).toHaveCount(c.count)
+    })
+  }
 
   test('while the first page loads the list says so, not "No Data"', async ({ page }) => {
     const release = await hold(page, CENTER)
