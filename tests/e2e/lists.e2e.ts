@@ -228,17 +228,19 @@ test('a curve of fewer than two points is a line across the middle', async ({ pa
   await expect(cards(page)).toHaveCount(1)
   const canvas = cards(page).first().locator('.sparkline canvas')
   await expect(canvas).toHaveCount(1)
-  // Inked rows of the drawing: the line alone, halfway down.
-  const inked = await canvas.evaluate((el) => {
-    const c = el as HTMLCanvasElement
-    const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    const rows: number[] = []
-    for (let y = 0; y < c.height; y++) {
-      if (pixels[(y * c.width + Math.floor(c.width / 2)) * 4 + 3] > 0) rows.push(y / c.height)
-    }
-    return rows
-  })
-  expect(inked.length).toBeGreaterThan(0)
+  // Inked rows of the drawing at its middle column: the line alone, halfway down.
+  const inkedRows = () =>
+    canvas.evaluate((el) => {
+      const c = el as HTMLCanvasElement
+      const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      const rows: number[] = []
+      for (let y = 0; y < c.height; y++) {
+        if (pixels[(y * c.width + Math.floor(c.width / 2)) * 4 + 3] > 0) rows.push(y / c.height)
+      }
+      return rows
+    })
+  await expect.poll(async () => (await inkedRows()).length).toBeGreaterThan(0)
+  const inked = await inkedRows()
   expect(Math.min(...inked)).toBeGreaterThan(0.4)
   expect(Math.max(...inked)).toBeLessThan(0.6)
 })
