@@ -11,6 +11,7 @@ import {
   settle,
   fillIn,
   pressIn,
+  type ServiceHandle,
 } from './support'
 
 // Lists that recover from a failed page, and figures that are never cut.
@@ -34,18 +35,36 @@ async function hold(page: Page, path: string): Promise<() => void> {
   return release
 }
 
-const REFUSALS = [
-  { name: 'refused', body: { error: 'Service busy' }, shown: 'Service busy' },
-  { name: 'unreadable', body: { data: 'nothing' }, shown: 'Failed' },
+// A refused reply, an unreadable one, and no reply at all (the network cut once).
+const FIRST_PAGE_FAULTS: {
+  name: string
+  arrange: (page: Page, service: ServiceHandle) => Promise<void>
+  shown: RegExp
+}[] = [
+  {
+    name: 'a refused',
+    arrange: (_, service) => service.fault({ path: CENTER, body: { error: 'Service busy' } }),
+    shown: /^Service busy$/,
+  },
+  {
+    name: 'an unreadable',
+    arrange: (_, service) => service.fault({ path: CENTER, body: { data: 'nothing' } }),
+    shown: /^Failed$/,
+  },
+  {
+    name: 'a cut-off',
+    arrange: (page) => page.route(`**${CENTER}*`, (route) => route.abort(), { times: 1 }),
+    shown: /^request:fail/,
+  },
 ]
 
 test.describe('a first page that failed', () => {
-  for (const r of REFUSALS) {
-    test(`signal center: after a ${r.name} first page, load-more asks for page 1`, async ({
+  for (const r of FIRST_PAGE_FAULTS) {
+    test(`signal center: after ${r.name} first page, load-more asks for page 1`, async ({
       page,
       service,
     }) => {
-      await service.fault({ path: CENTER, body: r.body })
+      await r.arrange(page, service)
       await signIn(page, 'copier1')
       await expect(dialog(page).locator('.alert-message')).toHaveText(r.shown)
       await closeDialog(page)
