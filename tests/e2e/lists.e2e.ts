@@ -53,7 +53,9 @@ const FIRST_PAGE_FAULTS: {
   },
   {
     name: 'a cut-off',
-    arrange: (page) => page.route(`**${CENTER}*`, (route) => route.abort(), { times: 1 }),
+    arrange: async (page) => {
+      await page.route(`**${CENTER}*`, (route) => route.abort(), { times: 1 })
+    },
     shown: /^request:fail/,
   },
 ]
