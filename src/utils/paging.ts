@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { appConfig } from '@/config'
 import { checkReply, reportFailure, type ServiceReply } from './request'
 import { toastText } from './feedback'
@@ -30,7 +30,12 @@ export interface ListPager<T> {
   status: Ref<PagerStatus>
   noMore: Ref<boolean>
   rows: Ref<T[]>
-  reload(done?: () => void, keepRows?: boolean): Promise<void>
+  /** A first page has arrived for the rows on screen; until then "more" asks for page 1 again. */
+  loaded: Ref<boolean>
+  /** Nothing to show and nothing on its way: the list may say "No Data". */
+  noData: ComputedRef<boolean>
+  /** Resolves true when the rows landed, false when refused or failed, null when a newer load took over. */
+  reload(done?: () => void, keepRows?: boolean): Promise<boolean | null>
   more(): Promise<void>
 }
 
@@ -41,8 +46,13 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
   const status = ref<PagerStatus>('more')
   const noMore = ref(false)
   const rows = shallowRef<T[]>([]) as Ref<T[]>
+  const loaded = ref(false)
+  const noData = computed(() => !rows.value.length && status.value !== 'loading')
   // Replies can come back out of order (a quick second segment tap): only the newest load may land.
   let latest = 0
+  // The page and end of the rows on screen: where a refused or failed load falls back to.
+  let shownPage = 1
+  let shownNoMore = false
 
   /** true: rows taken; false: refused or failed; null: a newer load took over. */
   async function load(mode: FetchMode, done?: () => void): Promise<boolean | null> {
@@ -62,6 +72,9 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
         status.value = 'more'
         noMore.value = false
       }
+      loaded.value = true
+      shownPage = page.value
+      shownNoMore = noMore.value
       return true
     } catch (failure) {
       if (ticket !== latest) return null
@@ -72,33 +85,57 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
     }
   }
 
+  function fallBack() {
+    page.value = shownPage
+    noMore.value = shownNoMore
+    status.value = shownNoMore ? 'noMore' : 'more'
+  }
+
+  /** Page 1 in replace mode; a refused or failed one leaves the list as it was before. */
+  async function first(done?: () => void): Promise<boolean | null> {
+    page.value = 1
+    noMore.value = false
+    status.value = 'loading'
+    const ok = await load('replace', done)
+    if (ok === false) fallBack()
+    return ok
+  }
+
   return {
     page,
     limit,
     status,
     noMore,
     rows,
-    /** Page 1 in replace mode; keepRows leaves the old rows on screen until the reply (segment switch). */
-    async reload(done, keepRows = false) {
-      page.value = 1
-      noMore.value = false
-      status.value = 'more'
+    loaded,
+    noData,
+    /**
+     * Page 1 in replace mode. keepRows leaves the old rows on screen until the reply (segment
+     * switch); when that reply is refused the old rows stay with their page, and the caller puts
+     * its filters back (the result is false). Otherwise the list empties and, should page 1 fail,
+     * the next "more" asks for page 1 again.
+     */
+    reload(done, keepRows = false) {
       if (!keepRows) {
         rows.value = []
+        loaded.value = false
+        shownPage = 1
+        shownNoMore = false
         options.onClear?.()
       }
-      await load('replace', done)
+      return first(done)
     },
     async more() {
       if (status.value === 'noMore' || status.value === 'loading') return
+      // No first page on screen (it failed): page 2 would skip the first rows.
+      if (!loaded.value) {
+        await first()
+        return
+      }
       status.value = 'loading'
       page.value += 1
-      const ok = await load('append')
       // A failed page is asked for again on the next tap rather than skipped.
-      if (ok === false) {
-        page.value -= 1
-        status.value = 'more'
-      }
+      if ((await load('append')) === false) fallBack()
     },
   }
 }
@@ -122,10 +159,15 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
   const page = ref(1)
   const total = ref(0)
   const rows = shallowRef<T[]>([]) as Ref<T[]>
+  /** A page is on its way. */
+  const loading = ref(false)
+  /** A page has arrived; until then the table offers to load page 1 again. */
+  const loaded = ref(false)
   let latest = 0
 
   async function load(): Promise<boolean | null> {
     const ticket = ++latest
+    loading.value = true
     try {
       const reply = await options.fetch(page.value, limit)
       if (ticket !== latest) return null
@@ -133,11 +175,14 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
       const got = read(reply)
       rows.value = got.rows
       total.value = got.total
+      loaded.value = true
       return true
     } catch (failure) {
       if (ticket !== latest) return null
       reportFailure(failure)
       return false
+    } finally {
+      if (ticket === latest) loading.value = false
     }
   }
 
@@ -150,8 +195,12 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
     limit,
     total,
     rows,
+    loading,
+    loaded,
     fetch,
     async goTo(target: number) {
+      // Without a page on screen there is nothing to keep: whatever was chosen, ask for page 1.
+      if (!loaded.value) target = 1
       const before = page.value
       page.value = target
       // The rows shown are still those of the old page: keep its number so they are numbered right.
@@ -170,3 +219,14 @@ export function rowNumber(page: number, limit: number, index: number): number {
 export function pageCount(total: number, limit: number): number {
   return Math.max(1, Math.ceil(total / limit))
 }
+
+/**
+ * A list row's key: its ids and its place. A list that shifts between pages (a row added on the
+ * service) can send one row twice; the place keeps the keys apart.
+ */
+export function rowKey(index: number, ...ids: unknown[]): string {
+  return [...ids.map((id) => String(id ?? '')), index].join('-')
+}
+
+/** The longest search text the service takes; a longer one is refused as invalid. */
+export const SEARCH_MAX_LENGTH = 100

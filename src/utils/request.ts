@@ -36,6 +36,11 @@ export function serviceHostText(url = appConfig.url): string {
   return rest
 }
 
+/** The text with every occurrence of the service host masked, as every error shown must be. */
+export function maskHost(text: string, hostText: string = serviceHostText()): string {
+  return hostText ? text.split(hostText).join('*.*.*.*') : text
+}
+
 function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
@@ -133,8 +138,7 @@ export function judgeReply(
     const suffix = hash > 0 ? error.slice(hash) : ''
     if (/^[a-z.]+$/.test(keyPart)) error = lookup(keyPart) + suffix
   }
-  if (hostText) error = error.replace(hostText, () => '*.*.*.*')
-  return { kind: 'alert', text: error }
+  return { kind: 'alert', text: maskHost(error, hostText) }
 }
 
 /** True when the reply carries an error: the user has been told, or the login has ended. */
@@ -146,8 +150,8 @@ export function checkReply(reply: ServiceReply): boolean {
   return true
 }
 
-export function failureText(failure: unknown): string {
-  if (isTransportFailure(failure) && failure.errMsg) return failure.errMsg
+export function failureText(failure: unknown, hostText: string = serviceHostText()): string {
+  if (isTransportFailure(failure) && failure.errMsg) return maskHost(failure.errMsg, hostText)
   return 'Failed'
 }
 

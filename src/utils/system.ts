@@ -10,6 +10,7 @@ export {
   cancelSubscription,
   envelopeData,
   serviceHostText,
+  maskHost,
   type ServiceReply,
   type TransportFailure,
   type CancelTarget,
@@ -93,6 +94,8 @@ export {
   pageAndTotal,
   pageCount,
   rowNumber,
+  rowKey,
+  SEARCH_MAX_LENGTH,
   type ListPager,
 } from './paging'
 export { appConfig } from '@/config'

@@ -120,7 +120,7 @@ test.describe('service replies the user is told about', () => {
     {
       name: 'the service host',
       body: { error: 'no route to 127.0.0.1:8080 from 127.0.0.1:8080' },
-      shown: 'no route to *.*.*.* from 127.0.0.1:8080',
+      shown: 'no route to *.*.*.* from *.*.*.*',
     },
   ]
   for (const c of cases) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
-import { useListPager, useTablePager, type ListPager } from '@/utils/paging'
+import { rowKey, useListPager, useTablePager, type ListPager } from '@/utils/paging'
 import type { ServiceReply } from '@/utils/request'
 
 type Row = { id: number }
@@ -112,6 +112,54 @@ describe('ListPager', () => {
     expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [1, 2] })
   })
 
+  it.each(FAILURES)(
+    'a first page that meets %s is asked for again by "more"',
+    async (_, failing, message) => {
+      const { pager, fetch, modes } = listPager(failing, page(rows(2)), page(rows(1, 3)))
+      expect(await pager.reload()).toBe(false)
+      expect(alerts).toEqual([message])
+      expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [] })
+      expect([pager.loaded.value, pager.noData.value]).toEqual([false, true])
+      await pager.more()
+      expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [1, 2] })
+      await pager.more()
+      expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 1, 2])
+      expect(modes).toEqual(['replace', 'append'])
+      expect(state(pager).rows).toEqual([1, 2, 3])
+    },
+  )
+
+  // A refused segment switch: the old rows stay, and so do their page and end, so "more" goes on
+  // with them (the screen selects their segment again).
+  it.each([
+    ['on page 2', [page(rows(2)), page(rows(2, 3))], { page: 2, status: 'more', noMore: false }, 3],
+    ['at the end', [page(rows(2)), page(rows(1, 3))], { page: 2, status: 'noMore', noMore: true }, null],
+  ] as const)(
+    'a refused keepRows reload %s falls back to the rows shown',
+    async (_, answers, after, next) => {
+      const { pager, fetch } = listPager(...answers, FAILURES[0][1], page(rows(2, 9)))
+      await pager.reload()
+      await pager.more()
+      expect(await pager.reload(undefined, true)).toBe(false)
+      expect(state(pager)).toEqual({ ...after, rows: [1, 2, 3, 4].slice(0, after.noMore ? 3 : 4) })
+      expect(pager.loaded.value).toBe(true)
+      await pager.more()
+      expect(fetch.mock.calls.map(([p]) => p)).toEqual(next ? [1, 2, 1, next] : [1, 2, 1])
+    },
+  )
+
+  it('while a first page loads the list is not "No Data" and "more" sends nothing', async () => {
+    let answer!: (r: ServiceReply) => void
+    const { pager, fetch } = listPager(() => new Promise((resolve) => (answer = resolve)))
+    const reload = pager.reload()
+    expect([pager.status.value, pager.noData.value]).toEqual(['loading', false])
+    await pager.more()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    answer(reply([]))
+    await reload
+    expect([pager.status.value, pager.noData.value]).toEqual(['noMore', true])
+  })
+
   it.each([false, true])('reload from page 3 restarts at page 1 (keepRows %s)', async (keepRows) => {
     let answer!: (r: ServiceReply) => void
     const onClear = vi.fn()
@@ -200,6 +248,24 @@ describe('TablePager', () => {
     expect([pager.page.value, pager.rows.value[0], pager.rowNumber(0)]).toEqual([3, { id: 61 }, 61])
   })
 
+  it.each(FAILURES)('a first page that meets %s is offered again as page 1', async (_, failing) => {
+    let answer!: (r: ServiceReply) => void
+    const { pager, fetch } = tablePager(failing, () => new Promise((resolve) => (answer = resolve)))
+    await pager.fetch()
+    expect([pager.loaded.value, pager.loading.value, pager.rows.value]).toEqual([false, false, []])
+    const again = pager.goTo(2)
+    expect(pager.loading.value).toBe(true)
+    answer(reply([rows(30), 31]))
+    await again
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 1])
+    expect([pager.page.value, pager.total.value, pager.loaded.value, pager.loading.value]).toEqual([
+      1,
+      31,
+      true,
+      false,
+    ])
+  })
+
   it.each([...FAILURES, ['a pair without rows', page([5, 10]), 'Failed'] as const])(
     'a page change that meets %s changes nothing',
     async (_, failing, message) => {
@@ -211,4 +277,14 @@ describe('TablePager', () => {
       expect(pager.rowNumber(0)).toBe(1)
     },
   )
+})
+
+it('row keys stay apart when a list that shifted between pages sends a row twice', () => {
+  const shown = [
+    { no: 1, accid: 5 },
+    { no: 2, accid: 6 },
+    { no: 2, accid: 6 },
+    { no: 3, accid: 7 },
+  ]
+  expect(new Set(shown.map((r, i) => rowKey(i, r.no, r.accid))).size).toBe(4)
 })

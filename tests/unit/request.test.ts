@@ -107,9 +107,14 @@ describe('judgeReply', () => {
     ['invuid in Message', { statusCode: 200, data: { Message: 'token invuid now' } }, relogin],
     ['invuid as text', { statusCode: 200, data: 'invuid' }, relogin],
     [
-      'host named twice: the first masked',
-      { statusCode: 200, data: { error: `no route to ${HOST} (${HOST})` } },
-      alert(`no route to *.*.*.* (${HOST})`),
+      'host named twice: both masked',
+      { statusCode: 200, data: { error: `no route to ${HOST} (${HOST}/api)` } },
+      alert('no route to *.*.*.* (*.*.*.*/api)'),
+    ],
+    [
+      'host in a key suffix: masked after the lookup',
+      { statusCode: 200, data: { error: `err#account.prompt.getfail#${HOST}` } },
+      alert('Failed to get account info, Please try again!#*.*.*.*'),
     ],
     [
       'a Message sentence',
@@ -263,6 +268,10 @@ describe('reportFailure', () => {
     [{ errMsg: '' }, 'Failed'],
     [new Error('x is undefined'), 'Failed'],
     [undefined, 'Failed'],
+    [
+      { errMsg: `request:fail ${serviceHostText()} refused, ${serviceHostText()} down` },
+      'request:fail *.*.*.* refused, *.*.*.* down',
+    ],
   ])('%o shows %s', (failure, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     reportFailure(failure)

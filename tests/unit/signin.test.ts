@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fillPlaceholder, setLanguage, translate } from '@/utils/catalogue'
 import { parseUrl } from '@/utils/navigation'
+import { serviceHostText } from '@/utils/request'
 import {
   checkRegistration,
   checkSignIn,
@@ -79,6 +80,7 @@ describe('readNameCheck', () => {
     ['The service is busy', { text: 'The service is busy' }],
     [' 1', { text: ' 1' }],
     [2, { text: '2' }],
+    [`${serviceHostText()} down, ask ${serviceHostText()}`, { text: '*.*.*.* down, ask *.*.*.*' }],
   ])('%j → %j', (body, verdict) => {
     expect(readNameCheck(body)).toEqual(verdict)
   })

@@ -1,4 +1,5 @@
 import { buildUrl } from '@/utils/navigation'
+import { maskHost } from '@/utils/request'
 
 // Sign-in and first registration step: the checks, in their order, as pure rules.
 
@@ -38,7 +39,7 @@ export type NameCheck = 'taken' | 'free' | { text: string }
 export function readNameCheck(body: unknown): NameCheck {
   if (body === 1 || body === '1') return 'taken'
   if (body === 0 || body === '' || body === '0') return 'free'
-  return { text: typeof body === 'string' ? body : JSON.stringify(body) }
+  return { text: maskHost(typeof body === 'string' ? body : JSON.stringify(body)) }
 }
 
 export function signupUrl(uid: string, pwd: string): string {

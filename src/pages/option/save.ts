@@ -5,6 +5,7 @@ import {
   envelopeData,
   goBack,
   markRefresh,
+  maskHost,
   toastSuccess,
   translate,
   wholeNumber,
@@ -36,7 +37,8 @@ export function finishSave(reply: ServiceReply, refresh: string | undefined, isF
   const data = envelopeData(reply)
   if (data === undefined) throw { errMsg: '' }
   if (data !== 'done') {
-    alertMessage(data)
+    // Shown as it came, the service host masked as in every text from the service.
+    alertMessage(maskHost(typeof data === 'string' ? data : JSON.stringify(data)))
     return
   }
   if (refresh) markRefresh(refresh)

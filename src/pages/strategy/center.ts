@@ -1,4 +1,5 @@
 import { percentText, today, wholeNumber } from '@/utils/display'
+import { rowKey } from '@/utils/paging'
 import type { ServiceReply } from '@/utils/request'
 
 export interface StrategyRow {
@@ -83,7 +84,7 @@ export function chartsFor(points: EquityPoint[], accids: Iterable<unknown>, base
 
 /** A card's key: the account and its place, since a list that shifts while paging may repeat one. */
 export function cardKey(row: StrategyRow, index: number): string {
-  return `${row.accid}-${index}`
+  return rowKey(index, row.accid)
 }
 
 /** The annual rate is twelve months of the mean monthly one. */
