@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { canReadSignal } from '../access.js'
 import { checkUid, requireUser, type User } from '../auth.js'
 import type { Context } from '../context.js'
 import type { Db } from '../db.js'
@@ -55,7 +56,8 @@ function ownedCopy(db: Db, user: User, ides: string, kind: ReplyKind): OwnedCopy
   return row
 }
 
-export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): void {
+export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, now } = ctx
   app.get('/api/app/subscribe/recvlist', async (request) => {
     const user = requireUser(db, request)
     const q = request.query as Params
@@ -165,6 +167,7 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
   app.get('/api/app/subscribe/mine1', async (request) => {
     const user = requireUser(db, request)
     const no = id(request.query as Params, 'no')
+    if (!canReadSignal(ctx, user.id, no)) return []
     const row = db
       .prepare(
         `SELECT ${CARD_COLUMNS},
