@@ -149,7 +149,9 @@ const tables = [
 ]
 
 export function openDatabase(path: string): Db {
-  const db = new Database(path)
+  // Writers wait up to 5 s for one another (a second service process on the same file); every write
+  // transaction starts IMMEDIATE, so it takes the write lock before it reads and cannot be refused midway.
+  const db = new Database(path, { timeout: 5000 })
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
@@ -165,7 +167,7 @@ export function recreate(db: Db): void {
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {
     for (const table of tables) db.exec(`DROP TABLE IF EXISTS ${table}`)
-  })()
+  }).immediate()
   db.pragma('foreign_keys = ON')
   db.exec(schema)
 }

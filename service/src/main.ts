@@ -15,6 +15,8 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   allowOrigins: settings.allowOrigins,
   extraStrategies: settings.extraStrategies,
+  tokenDays: settings.tokenDays,
+  loginLimit: settings.loginLimit,
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })

@@ -196,7 +196,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const logins = USERS.filter((u) => u.login)
   const hashes = await Promise.all(logins.map(() => hashPassword(opts.demoPassword)))
   const passwords = new Map(logins.map((u, i) => [u.uid, hashes[i]]))
-  db.transaction(() => fill(db, opts.now, passwords, opts.extraStrategies ?? 0))()
+  db.transaction(() => fill(db, opts.now, passwords, opts.extraStrategies ?? 0)).immediate()
 }
 
 function fill(
