@@ -169,7 +169,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
       prefix: '/',
       allowedPath: (path) => !isServicePath(path),
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', staticCacheControl(staticDir, path)),
+      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(staticDir, path)),
     })
   }
 
