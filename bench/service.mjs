@@ -8,6 +8,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const EXTRA = process.env.SEED_EXTRA_STRATEGIES ?? '200'
 const PASSWORD = 'bench-pass-1'
+// What a browser asks for; BENCH_ENCODING=identity measures uncompressed replies.
+const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br'
 
 function startService() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -61,7 +63,7 @@ async function run(base, token, connections) {
       const page = (n++ % 5) + 1
       const url = `${base}/api/app/strategy/center?page=${page}&limit=10&commtype=0&search=`
       const t0 = performance.now()
-      const res = await get(agent, url, { token })
+      const res = await get(agent, url, { token, 'accept-encoding': ENCODING })
       times.push(performance.now() - t0)
       if (res.status !== 200) throw new Error(`status ${res.status}: ${res.body.slice(0, 80)}`)
     }
@@ -83,7 +85,7 @@ try {
   const agent = new Agent({ keepAlive: false })
   const login = await get(agent, `${base}/api/app/user/login?uid=copier1&pwd=${PASSWORD}&lang=en`)
   const token = JSON.parse(login.body).data.data
-  console.log(`signal center, ${EXTRA} extra strategies, ${SECONDS} s per run`)
+  console.log(`signal center, ${EXTRA} extra strategies, accept-encoding "${ENCODING}", ${SECONDS} s per run`)
   await get(agent, `${base}/api/app/strategy/center?page=1&limit=10&commtype=0&search=`, { token })
   for (const connections of [1, 20]) await run(base, token, connections)
 } finally {

@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import type { Context } from './context.js'
 import { isEmpty, openDatabase, recreate } from './db.js'
 import { setTokenPolicy } from './auth.js'
+import { compressReply } from './compress.js'
 import { installFaults } from './faults.js'
 import { appPolicy, isServicePath, securityHeaders, staticCacheControl } from './headers.js'
 import { LoginLimiter, type LoginLimitOptions } from './limits.js'
@@ -154,7 +155,10 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   }
   app.setErrorHandler(replyError)
 
-  app.addHook('onSend', async (request, reply) => securityHeaders(request, reply, policy))
+  app.addHook('onSend', async (request, reply, payload) => {
+    securityHeaders(request, reply, policy)
+    return compressReply(request, reply, payload)
+  })
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
 
   userRoutes(app, ctx, limiter)

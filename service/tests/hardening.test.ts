@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chooseEncoding } from '../src/compress.js'
 import { Client, DEMO_PASSWORD, login, startService } from './helpers.js'
 
 const dirs: string[] = []
@@ -240,6 +241,33 @@ describe('headers', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip')
     expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body)
+  })
+})
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    [undefined, undefined],
+  ])('answers accept-encoding %j in %j', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding)
+  })
+
+  it('answers a browser in brotli', async () => {
+    const app = await startService()
+    try {
+      const client = await Client.signIn(app, 'copier1')
+      const url = '/api/app/strategy/center?page=1&limit=10&commtype=0&search='
+      const res = await app.inject({ url, headers: { token: client.token, 'accept-encoding': 'gzip, br' } })
+      expect(res.headers).toMatchObject({ 'content-encoding': 'br', vary: 'accept-encoding' })
+      expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString())).toHaveLength(2)
+    } finally {
+      await app.close()
+    }
   })
 })
 
