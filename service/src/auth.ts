@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db.js'
+import { writeTransaction, type Db } from './db.js'
 import { dateTimeText } from './format.js'
 import { NO_RIGHTS, ReplyError, type ReplyKind } from './params.js'
 
@@ -63,7 +63,7 @@ function oldestValid(db: Db): string {
 export function issueToken(db: Db, userId: number, now: string): string {
   const token = randomBytes(32).toString('base64url')
   const { perUser } = policies.get(db) ?? DEFAULT_POLICY
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('INSERT INTO tokens (hash, user_id, createtime) VALUES (?, ?, ?)').run(
       tokenHash(token),
       userId,
@@ -74,7 +74,7 @@ export function issueToken(db: Db, userId: number, now: string): string {
       `DELETE FROM tokens WHERE user_id = @userId AND (createtime <= @oldest OR rowid NOT IN (
          SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY createtime DESC, rowid DESC LIMIT @perUser))`,
     ).run({ userId, oldest: oldestValid(db), perUser })
-  }).immediate()
+  })
   return token
 }
 

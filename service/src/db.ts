@@ -158,6 +158,14 @@ export function openDatabase(path: string): Db {
   return db
 }
 
+/**
+ * Runs fn in a transaction that takes the write lock at its start (IMMEDIATE): a transaction that read
+ * first and then wrote would be refused with "database is locked" when another process wrote meanwhile.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate()
+}
+
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
 }
@@ -165,9 +173,9 @@ export function isEmpty(db: Db): boolean {
 /** Drops every table and creates them anew, empty. */
 export function recreate(db: Db): void {
   db.pragma('foreign_keys = OFF')
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const table of tables) db.exec(`DROP TABLE IF EXISTS ${table}`)
-  }).immediate()
+  })
   db.pragma('foreign_keys = ON')
   db.exec(schema)
 }

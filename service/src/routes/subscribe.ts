@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { canReadSignal } from '../access.js'
 import { checkUid, requireUser, type User } from '../auth.js'
 import type { Context } from '../context.js'
-import type { Db } from '../db.js'
+import { writeTransaction, type Db } from '../db.js'
 import { dateTimeText } from '../format.js'
 import {
   containsPattern,
@@ -88,40 +88,38 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
     const profitmtp = number(q, 'profitmtp', { min: 0, max: 100, fallback: 0 })
     if (mode > 1 && !(modeval > 0)) throw new ReplyError('err#subscribe.prompt.setlots')
 
-    return db
-      .transaction(() => {
-        const follower = db
-          .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = 2')
-          .get(accid, user.id)
-        if (!follower) throw noRights()
-        const signal = db
-          .prepare('SELECT accid FROM accounts WHERE accid = ? AND type = 1 AND published = 1')
-          .get(maccid)
-        if (!signal) throw new ReplyError('err#account.prompt.getfail')
-        if (db.prepare('SELECT 1 FROM copies WHERE accid = ?').get(accid))
-          throw new ReplyError('err#prompt.existfollow')
-        if (openOrderCount(db, accid) > 0) throw new ReplyError('err#subscribe.prompt.closebeforesubs')
+    return writeTransaction(db, () => {
+      const follower = db
+        .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = 2')
+        .get(accid, user.id)
+      if (!follower) throw noRights()
+      const signal = db
+        .prepare('SELECT accid FROM accounts WHERE accid = ? AND type = 1 AND published = 1')
+        .get(maccid)
+      if (!signal) throw new ReplyError('err#account.prompt.getfail')
+      if (db.prepare('SELECT 1 FROM copies WHERE accid = ?').get(accid))
+        throw new ReplyError('err#prompt.existfollow')
+      if (openOrderCount(db, accid) > 0) throw new ReplyError('err#subscribe.prompt.closebeforesubs')
 
-        db.prepare(
-          `INSERT INTO copies (ides, maccid, accid, createtime, lostmt, lostmtp, profitmt, profitmtp)
+      db.prepare(
+        `INSERT INTO copies (ides, maccid, accid, createtime, lostmt, lostmtp, profitmt, profitmtp)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          randomBytes(8).toString('hex'),
-          maccid,
-          accid,
-          dateTimeText(now()),
-          lostmt,
-          lostmtp,
-          profitmt,
-          profitmtp,
-        )
-        db.prepare(
-          `UPDATE accounts SET fixed = ?, multiple = ?, balancel = 0, equityl = ?, equitylt = 0, equitymt = 0
+      ).run(
+        randomBytes(8).toString('hex'),
+        maccid,
+        accid,
+        dateTimeText(now()),
+        lostmt,
+        lostmtp,
+        profitmt,
+        profitmtp,
+      )
+      db.prepare(
+        `UPDATE accounts SET fixed = ?, multiple = ?, balancel = 0, equityl = ?, equitylt = 0, equitymt = 0
          WHERE accid = ?`,
-        ).run(mode === 2 ? modeval : 0, mode === 3 ? modeval : 0, mode === 4 ? modeval : 0, accid)
-        return { data: 'succ' }
-      })
-      .immediate()
+      ).run(mode === 2 ? modeval : 0, mode === 3 ? modeval : 0, mode === 4 ? modeval : 0, accid)
+      return { data: 'succ' }
+    })
   })
 
   // Copied strategies, one card per signal with the number of the user's accounts on it.
@@ -215,30 +213,28 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
     checkUid(user, q.uid)
     const ides = text(q, 'ides', 64)
     if (!ides) throw invalid()
-    return db
-      .transaction(() => {
-        const copy = ownedCopy(db, user, ides, 'json')
-        // The other values name the same copy; a mismatch means the client holds stale data.
-        const named: Array<[string, number]> = [
-          ['accid', copy.accid],
-          ['maccid', copy.maccid],
-          ['account', copy.account],
-          ['bno', copy.bno],
-          ['mbno', copy.mbno],
-        ]
-        for (const [name, value] of named) {
-          if (q[name] !== undefined && q[name] !== '' && integer(q, name) !== value) throw invalid()
-        }
-        if (openOrderCount(db, copy.accid) > 0) throw new ReplyError(CLOSE_BEFORE_CANCEL)
-        if (commissionOwed(db, copy.ides, now()) > 0) throw new ReplyError(COMMISSION_BEFORE_CANCEL)
-        db.prepare('DELETE FROM copies WHERE ides = ?').run(copy.ides)
-        // Options belong to the copy; a new copy starts from its own choices.
-        db.prepare(
-          `UPDATE accounts SET fixed = 0, multiple = 0, balancel = 0, equityl = 0, equitylt = 0, equitymt = 0
+    return writeTransaction(db, () => {
+      const copy = ownedCopy(db, user, ides, 'json')
+      // The other values name the same copy; a mismatch means the client holds stale data.
+      const named: Array<[string, number]> = [
+        ['accid', copy.accid],
+        ['maccid', copy.maccid],
+        ['account', copy.account],
+        ['bno', copy.bno],
+        ['mbno', copy.mbno],
+      ]
+      for (const [name, value] of named) {
+        if (q[name] !== undefined && q[name] !== '' && integer(q, name) !== value) throw invalid()
+      }
+      if (openOrderCount(db, copy.accid) > 0) throw new ReplyError(CLOSE_BEFORE_CANCEL)
+      if (commissionOwed(db, copy.ides, now()) > 0) throw new ReplyError(COMMISSION_BEFORE_CANCEL)
+      db.prepare('DELETE FROM copies WHERE ides = ?').run(copy.ides)
+      // Options belong to the copy; a new copy starts from its own choices.
+      db.prepare(
+        `UPDATE accounts SET fixed = 0, multiple = 0, balancel = 0, equityl = 0, equitylt = 0, equitymt = 0
          WHERE accid = ?`,
-        ).run(copy.accid)
-        return { data: 'succ' }
-      })
-      .immediate()
+      ).run(copy.accid)
+      return { data: 'succ' }
+    })
   })
 }
