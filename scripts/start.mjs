@@ -4,9 +4,18 @@ import { ensurePackages, ROOT } from './setup.mjs'
 
 ensurePackages()
 execSync('npx vite build', { cwd: ROOT, stdio: 'inherit' })
+// The IPC channel ends when this process ends in any way, and the service then stops (see main.ts).
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   cwd: ROOT,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
-child.on('exit', (code) => process.exit(code ?? 0))
+const stop = (signal) => {
+  if (child.exitCode === null) child.kill(signal)
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal))
+// npm does not pass a signal on to its script: when npm is gone, this process has a new parent.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM')
+}, 500).unref()
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db.js'
+import { writeTransaction, type Db } from './db.js'
+import { dateTimeText } from './format.js'
 import { NO_RIGHTS, ReplyError, type ReplyKind } from './params.js'
 
 const KEY_LENGTH = 32
@@ -38,13 +39,42 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+export interface TokenPolicy {
+  /** A token older than this is refused. */
+  maxAgeDays: number
+  /** Logins kept per user; a newer one drops the oldest. */
+  perUser: number
+  now: () => Date
+}
+
+const DEFAULT_POLICY: TokenPolicy = { maxAgeDays: 30, perUser: 10, now: () => new Date() }
+const policies = new WeakMap<Db, TokenPolicy>()
+
+/** Set once per database by the server; requireUser and issueToken read it. */
+export function setTokenPolicy(db: Db, policy: Partial<TokenPolicy>): void {
+  policies.set(db, { ...DEFAULT_POLICY, ...policy })
+}
+
+function oldestValid(db: Db): string {
+  const { maxAgeDays, now } = policies.get(db) ?? DEFAULT_POLICY
+  return dateTimeText(new Date(now().getTime() - maxAgeDays * 86_400_000))
+}
+
 export function issueToken(db: Db, userId: number, now: string): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (hash, user_id, createtime) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now,
-  )
+  const { perUser } = policies.get(db) ?? DEFAULT_POLICY
+  writeTransaction(db, () => {
+    db.prepare('INSERT INTO tokens (hash, user_id, createtime) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      userId,
+      now,
+    )
+    // Expired tokens and all but the newest logins of this user go.
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = @userId AND (createtime <= @oldest OR rowid NOT IN (
+         SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY createtime DESC, rowid DESC LIMIT @perUser))`,
+    ).run({ userId, oldest: oldestValid(db), perUser })
+  })
   return token
 }
 
@@ -64,9 +94,9 @@ export function requireUser(db: Db, request: FastifyRequest, kind: ReplyKind = '
     ? (db
         .prepare(
           `SELECT u.id, u.uid, u.uides, u.commis, u.signal FROM tokens t JOIN users u ON u.id = t.user_id
-           WHERE t.hash = ? AND u.state = 1`,
+           WHERE t.hash = ? AND t.createtime > ? AND u.state = 1`,
         )
-        .get(tokenHash(token)) as User | undefined)
+        .get(tokenHash(token), oldestValid(db)) as User | undefined)
     : undefined
   if (!user) throw new ReplyError('invuid', 401, kind)
   return user

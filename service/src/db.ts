@@ -149,11 +149,21 @@ const tables = [
 ]
 
 export function openDatabase(path: string): Db {
-  const db = new Database(path)
+  // Writers wait up to 5 s for one another (a second service process on the same file); every write
+  // transaction starts IMMEDIATE, so it takes the write lock before it reads and cannot be refused midway.
+  const db = new Database(path, { timeout: 5000 })
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
   return db
+}
+
+/**
+ * Runs fn in a transaction that takes the write lock at its start (IMMEDIATE): a transaction that read
+ * first and then wrote would be refused with "database is locked" when another process wrote meanwhile.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate()
 }
 
 export function isEmpty(db: Db): boolean {
@@ -163,9 +173,9 @@ export function isEmpty(db: Db): boolean {
 /** Drops every table and creates them anew, empty. */
 export function recreate(db: Db): void {
   db.pragma('foreign_keys = OFF')
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const table of tables) db.exec(`DROP TABLE IF EXISTS ${table}`)
-  })()
+  })
   db.pragma('foreign_keys = ON')
   db.exec(schema)
 }

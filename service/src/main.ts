@@ -15,6 +15,8 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   allowOrigins: settings.allowOrigins,
   extraStrategies: settings.extraStrategies,
+  tokenDays: settings.tokenDays,
+  loginLimit: settings.loginLimit,
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })
@@ -22,8 +24,7 @@ console.log(`Copy-trading service listening on ${address}`)
 console.log(`Demo users: ${DEMO_USERS.join(', ')} (password: the DEMO_PASSWORD setting, default demo1234)`)
 if (settings.faults) console.log('Fault injection is on (/__faults, /__reset)')
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
-}
+const shutdown = () => void app.close().then(() => process.exit(0))
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, shutdown)
+// Started by npm start over an IPC channel: stop when that process is gone, however it ended.
+if (process.send) process.once('disconnect', shutdown)

@@ -27,14 +27,22 @@ export function noRights(kind: ReplyKind = 'json'): ReplyError {
 
 const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
 
-/** A number, or a text that holds only a decimal number; anything else is undefined. */
+/** No figure of this service comes near it; beyond it rounding and money texts overflow. */
+export const MAX_NUMBER = 1e12
+
+/**
+ * A number, or a text that holds only a decimal number, within ±MAX_NUMBER; anything else is undefined.
+ * Every number read from a request passes here.
+ */
 export function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value !== 'string') return undefined
-  const text = value.trim()
-  if (!decimal.test(text)) return undefined
-  const n = Number(text)
-  return Number.isFinite(n) ? n : undefined
+  let n: number
+  if (typeof value === 'number') n = value
+  else if (typeof value === 'string') {
+    const text = value.trim()
+    if (!decimal.test(text)) return undefined
+    n = Number(text)
+  } else return undefined
+  return Number.isFinite(n) && Math.abs(n) <= MAX_NUMBER ? n : undefined
 }
 
 function isAbsent(value: unknown): boolean {

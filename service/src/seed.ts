@@ -1,5 +1,5 @@
 import { hashPassword } from './auth.js'
-import type { Db } from './db.js'
+import { writeTransaction, type Db } from './db.js'
 import { addDays, dateText, dateTimeText, round2, startOfDay } from './format.js'
 import { Rng } from './random.js'
 
@@ -196,7 +196,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const logins = USERS.filter((u) => u.login)
   const hashes = await Promise.all(logins.map(() => hashPassword(opts.demoPassword)))
   const passwords = new Map(logins.map((u, i) => [u.uid, hashes[i]]))
-  db.transaction(() => fill(db, opts.now, passwords, opts.extraStrategies ?? 0))()
+  writeTransaction(db, () => fill(db, opts.now, passwords, opts.extraStrategies ?? 0))
 }
 
 function fill(

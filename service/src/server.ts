@@ -1,10 +1,15 @@
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Context } from './context.js'
 import { isEmpty, openDatabase, recreate } from './db.js'
+import { setTokenPolicy } from './auth.js'
+import { compressReply } from './compress.js'
 import { installFaults } from './faults.js'
+import { appPolicy, isServicePath, securityHeaders, staticCacheControl } from './headers.js'
+import { LoginLimiter, type LoginLimitOptions } from './limits.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
 import { fileRoutes } from './routes/files.js'
 import { optionRoutes } from './routes/options.js'
@@ -32,7 +37,24 @@ export interface ServiceOptions {
   logStream?: NodeJS.WritableStream
   /** Origins allowed to call the service from another origin (the phone apps' web views). */
   allowOrigins?: string[]
+  /** Days a login token stays valid; 30 when not given. */
+  tokenDays?: number
+  /** Brakes on login guessing and name checks; on unless false. */
+  loginLimit?: boolean | Partial<LoginLimitOptions>
+  /** Time limits of a connection; the defaults suit phones on slow networks. */
+  timeouts?: Partial<Timeouts>
 }
+
+interface Timeouts {
+  /** The whole request, headers and body, must have arrived by then. */
+  requestMs: number
+  /** A connection with nothing going either way is closed after this. */
+  idleMs: number
+  /** How often the request limit is checked. */
+  checkEveryMs: number
+}
+
+const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000, checkEveryMs: 2_000 }
 
 const SERVER_ERROR_PAGE =
   '<html><head><title>Internal Server Error</title></head>' +
@@ -45,7 +67,22 @@ function pathOf(url: string | undefined): string {
 
 export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date())
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts }
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
+  const spa = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
+  const policy = appPolicy(spa ? staticDir : undefined)
   const app = Fastify({
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(10_000, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    // A malformed address goes to the error handler below, which never repeats it.
+    frameworkErrors: (err, request, reply) => {
+      securityHeaders(request, reply, policy)
+      return replyError(err, request, reply)
+    },
     logger:
       opts.logLevel === false
         ? false
@@ -66,6 +103,11 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
 
   const db = openDatabase(opts.dbPath)
   app.addHook('onClose', async () => db.close())
+  setTokenPolicy(db, { maxAgeDays: opts.tokenDays ?? 30, now })
+  const limiter =
+    opts.loginLimit === false
+      ? undefined
+      : new LoginLimiter(typeof opts.loginLimit === 'object' ? opts.loginLimit : {})
   const seedNow = () =>
     seed(db, { demoPassword: opts.demoPassword, now: now(), extraStrategies: opts.extraStrategies })
   if (isEmpty(db)) await seedNow()
@@ -90,12 +132,13 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
 
   if (opts.faults) {
     installFaults(app, async () => {
+      limiter?.reset()
       recreate(db)
       await seedNow()
     })
   }
 
-  app.setErrorHandler((err, request, reply) => {
+  function replyError(err: unknown, request: FastifyRequest, reply: FastifyReply) {
     if (err instanceof ReplyError) {
       reply.code(err.status)
       return err.kind === 'text'
@@ -109,27 +152,34 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
     const e = err instanceof Error ? err : new Error(String(err))
     request.log.error({ path: pathOf(request.url), err: { message: e.message, stack: e.stack } }, 'failed')
     return reply.code(500).type('text/html; charset=utf-8').send(SERVER_ERROR_PAGE)
-  })
+  }
+  app.setErrorHandler(replyError)
 
-  userRoutes(app, ctx)
+  app.addHook('onSend', async (request, reply, payload) => {
+    securityHeaders(request, reply, policy)
+    return compressReply(request, reply, payload)
+  })
+  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+
+  userRoutes(app, ctx, limiter)
   strategyRoutes(app, ctx)
   subscribeRoutes(app, ctx)
   optionRoutes(app, ctx)
   fileRoutes(app, { dataDir: opts.dataDir })
 
-  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
-  const spa = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
   if (spa) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
-      allowedPath: (path) => !path.startsWith('/api/') && !path.startsWith('/__'),
+      allowedPath: (path) => !isServicePath(path),
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(staticDir, path)),
     })
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url)
-    const page = !path.startsWith('/api/') && !path.startsWith('/__') && !/\.[^/]*$/.test(path)
+    const page = !isServicePath(path) && !/\.[^/]*$/.test(path)
     if (spa && page && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html')
     }

@@ -13,6 +13,8 @@ export interface Settings {
   staticDir: string
   allowOrigins: string[]
   extraStrategies: number
+  tokenDays: number
+  loginLimit: boolean
 }
 
 function port(value: string | undefined): number {
@@ -26,6 +28,14 @@ function port(value: string | undefined): number {
 function path(value: string | undefined, fallback: string): string {
   if (value === ':memory:') return value
   return resolve(projectRoot, value || fallback)
+}
+
+function days(value: string | undefined): number {
+  if (value === undefined || value === '') return 30
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`TOKEN_DAYS must be a positive number of days, not "${value}"`)
+  return n
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,5 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     extraStrategies: Math.max(0, Math.min(1000, Number(env.SEED_EXTRA_STRATEGIES) || 0)),
+    tokenDays: days(env.TOKEN_DAYS),
+    loginLimit: env.LOGIN_LIMIT !== '0',
   }
 }

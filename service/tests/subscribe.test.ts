@@ -142,7 +142,7 @@ describe('cancelling', () => {
       if (answer === 'succ') continue
       const refused = await cancel(provider, copy)
       expect(refused.error).toBe(
-        answer === 'needcommbeforecancel' ? 'err#subscribe.prompt.needcommbeforecancel' : answer,
+        answer === 'needcommbeforecancel' ? 'err#subscribe.prompt.commbeforecancel' : answer,
       )
     }
     expect(await provider.copies()).toHaveLength(copies.length)

@@ -217,6 +217,7 @@ const en: CatalogueTree = {
       '--noslavecommacc': "The strategy has no commission account on your account's broker!",
       needcommbeforecancel:
         'You need to submit the commission first before you can unsubscribe! \n Do you want to submit now?',
+      commbeforecancel: 'You need to submit the commission first before you can unsubscribe!',
     },
   },
   trade: {

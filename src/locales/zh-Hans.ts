@@ -213,6 +213,7 @@ const zhHans: CatalogueTree = {
       noslavecommacc: '该策略账户暂不支持您账户所在平台的订阅！',
       '--noslavecommacc': '该策略在您账户所在经纪商没有佣金账户！',
       needcommbeforecancel: '取消订阅前需要先提交佣金！\n是否现在提交？',
+      commbeforecancel: '取消订阅前需要先提交佣金！',
     },
   },
   trade: {

@@ -191,6 +191,7 @@ const NAMESPACES: [string, string[]][] = [
       'noslavecommacc',
       '--noslavecommacc',
       'needcommbeforecancel',
+      'commbeforecancel',
     ],
   ],
   [
@@ -471,13 +472,13 @@ afterEach(() => {
 })
 
 describe('catalogue keys', () => {
-  it('has 511 distinct keys in the list, 502 in English and 506 in Chinese', () => {
-    expect(new Set(ALL_KEYS).size).toBe(511)
-    expect(ALL_KEYS).toHaveLength(511)
+  it('has 512 distinct keys in the list, 503 in English and 507 in Chinese', () => {
+    expect(new Set(ALL_KEYS).size).toBe(512)
+    expect(ALL_KEYS).toHaveLength(512)
     expect(CHINESE_ONLY).toHaveLength(9)
-    expect(enKeys).toHaveLength(502)
-    expect(zhKeys).toHaveLength(506)
-    expect(new Set([...enKeys, ...zhKeys]).size).toBe(511)
+    expect(enKeys).toHaveLength(503)
+    expect(zhKeys).toHaveLength(507)
+    expect(new Set([...enKeys, ...zhKeys]).size).toBe(512)
   })
 
   it('holds exactly the listed keys per language, in catalogue order', () => {

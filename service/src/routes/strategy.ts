@@ -1,13 +1,24 @@
 import type { FastifyInstance } from 'fastify'
+import { canReadSignal } from '../access.js'
 import { requireUser } from '../auth.js'
 import type { Context } from '../context.js'
 import { containsPattern, id, integer, page, ReplyError, text, type Params } from '../params.js'
 import { CARD_COLUMNS, CARD_FROM, strategyCard, type CardRow } from '../trading.js'
 
+interface EquityPoint {
+  accid: number
+  datadate: string
+  equity: number
+}
+
 /** Equity points drawn per strategy card. */
 const CARD_POINTS = 30
 
-export function strategyRoutes(app: FastifyInstance, { db }: Context): void {
+export function strategyRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx
+  const latestPoints = db.prepare(
+    'SELECT accid, datadate, equity FROM equity_history WHERE accid = ? ORDER BY datadate DESC LIMIT ?',
+  )
   app.get('/api/app/strategy/center', async (request) => {
     requireUser(db, request)
     const q = request.query as Params
@@ -25,36 +36,20 @@ export function strategyRoutes(app: FastifyInstance, { db }: Context): void {
       )
       .all({ commtype, search: containsPattern(search), limit, offset }) as CardRow[]
 
-    const accids = rows.map((r) => r.accid)
-    const points = accids.length
-      ? (db
-          .prepare(
-            `SELECT accid, datadate, equity FROM (
-               SELECT accid, datadate, equity,
-                 ROW_NUMBER() OVER (PARTITION BY accid ORDER BY datadate DESC) AS n
-               FROM equity_history WHERE accid IN (SELECT value FROM json_each(?))
-             ) WHERE n <= ? ORDER BY datadate`,
-          )
-          .all(JSON.stringify(accids), CARD_POINTS) as Array<{
-          accid: number
-          datadate: string
-          equity: number
-        }>)
-      : []
-    // Points go out grouped card by card, each curve oldest first.
-    const order = new Map(accids.map((a, i) => [a, i]))
-    points.sort((x, y) => order.get(x.accid)! - order.get(y.accid)!)
+    // Each card's newest points by a backwards seek on the primary key, sent oldest first, card by card.
+    const points: EquityPoint[] = []
+    for (const row of rows)
+      points.push(...(latestPoints.all(row.accid, CARD_POINTS) as EquityPoint[]).reverse())
     return [rows.map(strategyCard), points]
   })
 
   app.get('/api/app/subscribe/provinfo', async (request) => {
-    requireUser(db, request)
+    const user = requireUser(db, request)
     const accid = id(request.query as Params, 'accid')
-    const row = db
-      .prepare(
-        `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE a.accid = ? AND a.type = 1 AND a.published = 1`,
-      )
-      .get(accid) as CardRow | undefined
+    const row = canReadSignal(ctx, user.id, accid)
+      ? (db.prepare(`SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE a.accid = ?`).get(accid) as
+          CardRow | undefined)
+      : undefined
     if (!row) throw new ReplyError('err#account.prompt.getfail')
     return strategyCard(row)
   })

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { canReadSignal } from '../access.js'
 import { checkUid, requireUser, type User } from '../auth.js'
 import type { Context } from '../context.js'
-import type { Db } from '../db.js'
+import { writeTransaction, type Db } from '../db.js'
 import { dateTimeText } from '../format.js'
 import {
   containsPattern,
@@ -32,6 +33,8 @@ import {
 
 const CLOSE_BEFORE_CANCEL = 'err#subscribe.prompt.closebeforecancel'
 const COMMISSION_FIRST = 'needcommbeforecancel'
+// The cancel itself refuses with a plain statement; the question above belongs to the check only.
+const COMMISSION_BEFORE_CANCEL = 'err#subscribe.prompt.commbeforecancel'
 
 interface OwnedCopy {
   ides: string
@@ -55,7 +58,8 @@ function ownedCopy(db: Db, user: User, ides: string, kind: ReplyKind): OwnedCopy
   return row
 }
 
-export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): void {
+export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, now } = ctx
   app.get('/api/app/subscribe/recvlist', async (request) => {
     const user = requireUser(db, request)
     const q = request.query as Params
@@ -84,7 +88,7 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
     const profitmtp = number(q, 'profitmtp', { min: 0, max: 100, fallback: 0 })
     if (mode > 1 && !(modeval > 0)) throw new ReplyError('err#subscribe.prompt.setlots')
 
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const follower = db
         .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = 2')
         .get(accid, user.id)
@@ -115,7 +119,7 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
          WHERE accid = ?`,
       ).run(mode === 2 ? modeval : 0, mode === 3 ? modeval : 0, mode === 4 ? modeval : 0, accid)
       return { data: 'succ' }
-    })()
+    })
   })
 
   // Copied strategies, one card per signal with the number of the user's accounts on it.
@@ -165,6 +169,7 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
   app.get('/api/app/subscribe/mine1', async (request) => {
     const user = requireUser(db, request)
     const no = id(request.query as Params, 'no')
+    if (!canReadSignal(ctx, user.id, no)) return []
     const row = db
       .prepare(
         `SELECT ${CARD_COLUMNS},
@@ -208,7 +213,7 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
     checkUid(user, q.uid)
     const ides = text(q, 'ides', 64)
     if (!ides) throw invalid()
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const copy = ownedCopy(db, user, ides, 'json')
       // The other values name the same copy; a mismatch means the client holds stale data.
       const named: Array<[string, number]> = [
@@ -222,8 +227,7 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
         if (q[name] !== undefined && q[name] !== '' && integer(q, name) !== value) throw invalid()
       }
       if (openOrderCount(db, copy.accid) > 0) throw new ReplyError(CLOSE_BEFORE_CANCEL)
-      if (commissionOwed(db, copy.ides, now()) > 0)
-        throw new ReplyError(`err#subscribe.prompt.${COMMISSION_FIRST}`)
+      if (commissionOwed(db, copy.ides, now()) > 0) throw new ReplyError(COMMISSION_BEFORE_CANCEL)
       db.prepare('DELETE FROM copies WHERE ides = ?').run(copy.ides)
       // Options belong to the copy; a new copy starts from its own choices.
       db.prepare(
@@ -231,6 +235,6 @@ export function subscribeRoutes(app: FastifyInstance, { db, now }: Context): voi
          WHERE accid = ?`,
       ).run(copy.accid)
       return { data: 'succ' }
-    })()
+    })
   })
 }

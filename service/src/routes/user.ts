@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken, passwordMatches } from '../auth.js'
 import type { Context } from '../context.js'
 import { dateTimeText } from '../format.js'
+import { type LoginLimiter, sleep } from '../limits.js'
 import { ReplyError, text, type Params } from '../params.js'
 
 interface LoginRow {
@@ -15,7 +16,10 @@ interface LoginRow {
   sequcode: string
 }
 
-export function userRoutes(app: FastifyInstance, { db, now }: Context): void {
+const LOGIN_INVALID = 'err#login.prompt.invalid'
+
+/** `limiter` is absent when the login limit is turned off. */
+export function userRoutes(app: FastifyInstance, { db, now }: Context, limiter?: LoginLimiter): void {
   // The password arrives in the query string; the logger never writes query strings.
   app.get('/api/app/user/login', async (request) => {
     const q = request.query as Params
@@ -23,11 +27,19 @@ export function userRoutes(app: FastifyInstance, { db, now }: Context): void {
     const pwd = typeof q.pwd === 'string' ? q.pwd : ''
     if (!uid) throw new ReplyError('err#login.prompt.uid')
     if (!pwd) throw new ReplyError('err#login.prompt.pwd')
+    const verdict = limiter?.beforeLogin(uid, request.ip)
+    if (verdict?.delayMs) await sleep(verdict.delayMs)
+    if (verdict?.refuse) {
+      // Refused like a wrong password, after as long, whatever the password was.
+      await passwordMatches(pwd, null, null)
+      throw new ReplyError(LOGIN_INVALID)
+    }
     const user = db
       .prepare('SELECT id, uides, pwdsalt, pwdhash, state, commis, signal, sequcode FROM users WHERE uid = ?')
       .get(uid) as LoginRow | undefined
     const ok = await passwordMatches(pwd, user?.pwdsalt ?? null, user?.pwdhash ?? null)
-    if (!user || !ok) throw new ReplyError('err#login.prompt.invalid')
+    if (!user || !ok) throw new ReplyError(LOGIN_INVALID)
+    limiter?.succeeded(uid, request.ip)
     if (user.state !== 1) throw new ReplyError('err#login.prompt.disabled')
     const token = issueToken(db, user.id, dateTimeText(now()))
     return {
@@ -42,6 +54,7 @@ export function userRoutes(app: FastifyInstance, { db, now }: Context): void {
   })
 
   app.get('/api/app/user/check', async (request) => {
+    if (limiter && !limiter.allowCheck(request.ip)) throw new ReplyError('err#prompt.timeout', 429)
     const uid = text(request.query as Params, 'uid', 64)
     const taken = uid !== '' && db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid) !== undefined
     return taken ? 1 : 0
