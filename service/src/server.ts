@@ -11,6 +11,8 @@ import { optionRoutes } from './routes/options.js'
 import { strategyRoutes } from './routes/strategy.js'
 import { subscribeRoutes } from './routes/subscribe.js'
 import { userRoutes } from './routes/user.js'
+import { profileRoutes } from './routes/profile.js'
+import { copierRoutes } from './routes/copiers.js'
 import { seed } from './seed.js'
 
 export interface ServiceOptions {
@@ -116,6 +118,8 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   subscribeRoutes(app, ctx)
   optionRoutes(app, ctx)
   fileRoutes(app, { dataDir: opts.dataDir })
+  profileRoutes(app, ctx, { dataDir: opts.dataDir })
+  copierRoutes(app, ctx)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const spa = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
