@@ -672,6 +672,11 @@ const en: CatalogueTree = {
       apk: 'Download',
     },
   },
+  avatar: {
+    zoomin: 'Zoom in',
+    zoomout: 'Zoom out',
+    frame: 'Picture under the frame: arrow keys move it, plus and minus zoom',
+  },
 }
 
 export default en

@@ -36,7 +36,7 @@ export function serviceHostText(url = appConfig.url): string {
   return rest
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {

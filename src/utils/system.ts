@@ -34,6 +34,10 @@ export {
   takeRefresh,
   takeTabListType,
   setTabListType,
+  setSignalStanding,
+  signalStanding,
+  storedEditionCode,
+  storeEditionCode,
   type Session,
 } from './session'
 export {
@@ -97,3 +101,4 @@ export {
 } from './paging'
 export { appConfig } from '@/config'
 export { guardAction } from './guard'
+export { uploadFile } from './upload'
