@@ -523,6 +523,7 @@ test.describe('the download screen', () => {
     await settle(page)
     await down.locator('ion-button.signin').click()
     await screen(page, 'pages/index/signin').locator('a', { hasText: 'Download App' }).click()
+    await expect(page.locator('.screen[data-route="pages/index/down"]')).toHaveCount(1)
     await expect(screen(page, 'pages/index/down').locator('a.apk')).toBeVisible()
     await expect(screen(page, 'pages/index/down').locator('.logo img')).toHaveCount(0)
     await expect(dialog(page)).toHaveCount(0)
