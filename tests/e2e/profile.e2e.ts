@@ -438,6 +438,16 @@ test.describe('publishing permission states', () => {
   }
 })
 
+test('without an invitation code both copy buttons are off', async ({ page, service }) => {
+  await start(page, service, 'referrer1', 'en', { uides: '' })
+  const mine = await openHub(page)
+  await mine.locator('[data-entry="refer"]').click()
+  const link = screen(page, 'pages/refer/link')
+  await expect(link.locator('ion-button.copy-link')).toHaveAttribute('disabled', '')
+  await expect(link.locator('ion-button.copy-code')).toHaveAttribute('disabled', '')
+  await expect(link.locator('input.link')).toHaveValue('')
+})
+
 test.describe('the referral list', () => {
   test('pages of 30, numbered over all pages', async ({ page, service }) => {
     await start(page, service, 'referrer1')
