@@ -676,6 +676,7 @@ const en: CatalogueTree = {
     zoomin: 'Zoom in',
     zoomout: 'Zoom out',
     frame: 'Picture under the frame: arrow keys move it, plus and minus zoom',
+    change: 'Change Avatar',
   },
 }
 

@@ -676,6 +676,7 @@ const zhHans: CatalogueTree = {
     zoomin: '放大',
     zoomout: '缩小',
     frame: '框内图片：方向键移动，加号和减号缩放',
+    change: '更换头像',
   },
 }
 

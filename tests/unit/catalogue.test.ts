@@ -433,7 +433,7 @@ const NAMESPACES: [string, string[]][] = [
   ['chart.period', ['recent', 'three', 'half', 'year', 'all']],
   ['app.down', ['app', 'login', 'title', 'android', 'apk']],
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
-  ['avatar', ['zoomin', 'zoomout', 'frame']],
+  ['avatar', ['zoomin', 'zoomout', 'frame', 'change']],
 ]
 
 const ALL_KEYS = NAMESPACES.flatMap(([ns, names]) => names.map((n) => (ns ? `${ns}.${n}` : n)))
@@ -472,13 +472,13 @@ afterEach(() => {
 })
 
 describe('catalogue keys', () => {
-  it('has 514 distinct keys in the list, 505 in English and 509 in Chinese', () => {
-    expect(new Set(ALL_KEYS).size).toBe(514)
-    expect(ALL_KEYS).toHaveLength(514)
+  it('has 515 distinct keys in the list, 506 in English and 510 in Chinese', () => {
+    expect(new Set(ALL_KEYS).size).toBe(515)
+    expect(ALL_KEYS).toHaveLength(515)
     expect(CHINESE_ONLY).toHaveLength(9)
-    expect(enKeys).toHaveLength(505)
-    expect(zhKeys).toHaveLength(509)
-    expect(new Set([...enKeys, ...zhKeys]).size).toBe(514)
+    expect(enKeys).toHaveLength(506)
+    expect(zhKeys).toHaveLength(510)
+    expect(new Set([...enKeys, ...zhKeys]).size).toBe(515)
   })
 
   it('holds exactly the listed keys per language, in catalogue order', () => {
