@@ -395,6 +395,37 @@ test.describe('the avatar', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0)
   })
 
+  test("a phone photo's orientation mark is obeyed", async ({ page, service }) => {
+    await start(page, service, 'copier1')
+    const mine = await openHub(page)
+    await mine.locator('.avatar').click()
+    const avatar = screen(page, 'pages/user/avatar')
+    await settle(page)
+    // A 400 x 300 JPEG marked "turn a quarter clockwise" (EXIF orientation 6), as phone cameras write it.
+    const jpeg = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 400
+        canvas.height = 300
+        canvas.getContext('2d')!.fillRect(0, 0, 400, 300)
+        const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg'))
+        return [...new Uint8Array(await blob.arrayBuffer())]
+      }),
+    )
+    const exif = Buffer.from([
+      0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00,
+      0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00,
+      0x00, 0x00,
+    ])
+    const marked = Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)])
+    await avatar
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: marked })
+    await expect(avatar.locator('.cropper-crop-box')).toBeVisible()
+    const shown = await avatar.locator('.cropper-canvas').boundingBox()
+    expect(shown!.height / shown!.width).toBeCloseTo(4 / 3, 1)
+  })
+
   test('a refused upload keeps the cropper and says why', async ({ page, service }) => {
     await service.fault({
       path: '/api/upload/avatar',
