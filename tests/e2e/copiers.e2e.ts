@@ -191,3 +191,21 @@ test('a user who may not publish is switched to Copies without the list being as
   await settle(page)
   expect(seen).toEqual([])
 })
+
+test('copier details: a refused list stays empty, the other is shown', async ({ page, service }) => {
+  await start(page, service, 'provider1')
+  await tab(page, 2).click()
+  const golden = copiers(page).locator('.strategy-card', { hasText: 'Golden Trend Rider' })
+  await expect(golden).toBeVisible()
+  await service.fault({
+    path: '/api/app/strategy/mine1',
+    body: JSON.stringify({ error: 'err#prompt.norights' }),
+    contentType: 'application/json',
+  })
+  await settle(page)
+  await golden.locator('[data-cell="action"] button').click()
+  await expect(page.locator('ion-alert.app-alert .alert-message')).toHaveText('No permissions')
+  const details = screen(page, 'pages/myfollow/followed')
+  await expect(details.locator('.follower-card').first()).toBeVisible()
+  await expect(details.locator('.strategy-card')).toHaveCount(0)
+})

@@ -326,6 +326,31 @@ test.describe('the profile hub', () => {
     expect(asked).toHaveLength(2)
   })
 
+  test('a failed summary is told, leaves the figures inert, and the next show asks again', async ({
+    page,
+    service,
+  }) => {
+    await service.fault({
+      path: '/api/app/user/mine',
+      status: 500,
+      body: '<html><head><title>Internal Server Error</title></head></html>',
+      contentType: 'text/html',
+    })
+    await start(page, service, 'provider1')
+    await tab(page, 4).click()
+    await expect(dialog(page).locator('.alert-message')).toHaveText('Internal Server Error')
+    await closeDialog(page)
+    const mine = hub(page)
+    await expect(mine.locator('[data-figure="provcount"] .value')).toHaveText('')
+    await mine.locator('[data-figure="provcount"]').click({ force: true })
+    await settle(page)
+    await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true')
+    expect(await tablistWrites(page)).toEqual([])
+    await tab(page, 0).click()
+    await openHub(page)
+    await expect(mine.locator('[data-figure="provcount"] .value')).toHaveText('4')
+  })
+
   test('sign-out asks first, then brings sign-in back', async ({ page, service }) => {
     await start(page, service, 'copier1')
     const mine = await openHub(page)
