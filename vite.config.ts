@@ -54,7 +54,13 @@ const stylesAfterLaunch: Plugin = {
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), contentSecurityPolicy(mode), stylesAfterLaunch],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Single icons as SVG text, for screens that must not pull 'ionicons/icons' into the first chunk.
+      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+    },
+  },
   build: {
     target: 'es2020',
     rolldownOptions: {

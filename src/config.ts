@@ -10,6 +10,8 @@ export interface AppConfig {
   /** Base URL of avatar pictures. */
   avatar: string
   limit: { signal: number; order: number; commiss: number }
+  /** Where new users reach the registration page (the referral link starts with it); empty: the service's. */
+  publicUrl: string
 }
 
 const env = import.meta.env
@@ -30,4 +32,5 @@ export const appConfig: AppConfig = {
     order: pageSize(env.VITE_LIMIT_ORDER, 10),
     commiss: pageSize(env.VITE_LIMIT_COMMISS, 30),
   },
+  publicUrl: env.VITE_PUBLIC_URL ?? '',
 }

@@ -79,6 +79,27 @@ const routes: RouteDef[] = [
   },
   { path: 'pages/option/lots', component: lazy(() => import('@/pages/option/lots.vue')), bar: true },
   { path: 'pages/option/risk', component: lazy(() => import('@/pages/option/risk.vue')), bar: true },
+  {
+    path: 'pages/myfollow/followed',
+    component: lazy(() => import('@/pages/myfollow/followed.vue')),
+    bar: true,
+    titleKey: 'strategy.followed',
+  },
+  { path: 'pages/user/avatar', component: lazy(() => import('@/pages/user/avatar.vue')), bar: true },
+  {
+    path: 'pages/user/publish',
+    component: lazy(() => import('@/pages/user/publish.vue')),
+    bar: true,
+    titleKey: 'strategy.request.permission',
+  },
+  {
+    path: 'pages/refer/list',
+    component: lazy(() => import('@/pages/refer/list.vue')),
+    bar: true,
+    titleKey: 'mine.myrefer',
+  },
+  { path: 'pages/refer/link', component: lazy(() => import('@/pages/refer/link.vue')), bar: true },
+  { path: 'pages/index/down', component: lazy(() => import('@/pages/index/down.vue')), bar: false },
 ]
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

@@ -2,6 +2,7 @@ import { hashPassword } from './auth.js'
 import { writeTransaction, type Db } from './db.js'
 import { addDays, dateText, dateTimeText, round2, startOfDay } from './format.js'
 import { Rng } from './random.js'
+import { seedProfile } from './seed-profile.js'
 
 export interface SeedOptions {
   demoPassword: string
@@ -197,6 +198,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const hashes = await Promise.all(logins.map(() => hashPassword(opts.demoPassword)))
   const passwords = new Map(logins.map((u, i) => [u.uid, hashes[i]]))
   writeTransaction(db, () => fill(db, opts.now, passwords, opts.extraStrategies ?? 0))
+  await seedProfile(db, opts)
 }
 
 function fill(

@@ -16,6 +16,8 @@ import { optionRoutes } from './routes/options.js'
 import { strategyRoutes } from './routes/strategy.js'
 import { subscribeRoutes } from './routes/subscribe.js'
 import { userRoutes } from './routes/user.js'
+import { profileRoutes } from './routes/profile.js'
+import { copierRoutes } from './routes/copiers.js'
 import { seed } from './seed.js'
 
 export interface ServiceOptions {
@@ -166,6 +168,8 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   subscribeRoutes(app, ctx)
   optionRoutes(app, ctx)
   fileRoutes(app, { dataDir: opts.dataDir })
+  profileRoutes(app, ctx, { dataDir: opts.dataDir })
+  copierRoutes(app, ctx)
 
   if (spa) {
     await app.register(fastifyStatic, {

@@ -117,7 +117,8 @@ describe('stored secrets', () => {
       expect(dump).not.toContain(DEMO_PASSWORD)
       // The same password gets a different hash for every user.
       const hashes = users.map((u) => u.pwdhash).filter(Boolean)
-      expect(new Set(hashes).size).toBe(3)
+      expect(hashes.length).toBeGreaterThanOrEqual(3)
+      expect(new Set(hashes).size).toBe(hashes.length)
     } finally {
       await fileApp.close()
       rmSync(dir, { recursive: true, force: true })

@@ -673,6 +673,12 @@ const en: CatalogueTree = {
       apk: 'Download',
     },
   },
+  avatar: {
+    zoomin: 'Zoom in',
+    zoomout: 'Zoom out',
+    frame: 'Picture under the frame: arrow keys move it, plus and minus zoom',
+    change: 'Change Avatar',
+  },
 }
 
 export default en

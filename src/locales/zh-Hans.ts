@@ -673,6 +673,12 @@ const zhHans: CatalogueTree = {
       bymonthmax: '固定费用上限（$）',
     },
   },
+  avatar: {
+    zoomin: '放大',
+    zoomout: '缩小',
+    frame: '框内图片：方向键移动，加号和减号缩放',
+    change: '更换头像',
+  },
 }
 
 export default zhHans

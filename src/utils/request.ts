@@ -41,7 +41,7 @@ export function maskHost(text: string, hostText: string = serviceHostText()): st
   return hostText ? text.split(hostText).join('*.*.*.*') : text
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {

@@ -106,3 +106,17 @@ export function takeTabListType(): number | undefined {
   const n = parseInt(value, 10)
   return Number.isNaN(n) ? undefined : n
 }
+
+/** The stored publishing-permission state, as stored (null when absent). */
+export function signalStanding(): string | null {
+  return getItem('signal')
+}
+
+/** The edition code stored with the login, or by the download screen. */
+export function storedEditionCode(): string {
+  return getItem('sequcode') ?? ''
+}
+
+export function storeEditionCode(code: string): void {
+  setItem('sequcode', code)
+}

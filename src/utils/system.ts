@@ -35,6 +35,10 @@ export {
   takeRefresh,
   takeTabListType,
   setTabListType,
+  setSignalStanding,
+  signalStanding,
+  storedEditionCode,
+  storeEditionCode,
   type Session,
 } from './session'
 export {
@@ -100,3 +104,4 @@ export {
 } from './paging'
 export { appConfig } from '@/config'
 export { guardAction } from './guard'
+export { uploadFile } from './upload'

@@ -1,6 +1,9 @@
 import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
@@ -35,6 +38,8 @@ function startService(): Promise<{ url: string; child: ChildProcess }> {
       DB_PATH: ':memory:',
       SERVICE_FAULTS: '1',
       DEMO_PASSWORD,
+      // Uploaded avatars stay out of the repository and apart from other workers.
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'e2e-data-')),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

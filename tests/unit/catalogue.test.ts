@@ -434,6 +434,7 @@ const NAMESPACES: [string, string[]][] = [
   ['chart.period', ['recent', 'three', 'half', 'year', 'all']],
   ['app.down', ['app', 'login', 'title', 'android', 'apk']],
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
+  ['avatar', ['zoomin', 'zoomout', 'frame', 'change']],
 ]
 
 const ALL_KEYS = NAMESPACES.flatMap(([ns, names]) => names.map((n) => (ns ? `${ns}.${n}` : n)))
@@ -472,13 +473,10 @@ afterEach(() => {
 })
 
 describe('catalogue keys', () => {
-  it('has 512 distinct keys in the list, 503 in English and 507 in Chinese', () => {
-    expect(new Set(ALL_KEYS).size).toBe(512)
-    expect(ALL_KEYS).toHaveLength(512)
+  it('lists each key once, and every key is in one table at least', () => {
+    expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length)
     expect(CHINESE_ONLY).toHaveLength(9)
-    expect(enKeys).toHaveLength(503)
-    expect(zhKeys).toHaveLength(507)
-    expect(new Set([...enKeys, ...zhKeys]).size).toBe(512)
+    expect(new Set([...enKeys, ...zhKeys]).size).toBe(ALL_KEYS.length)
   })
 
   it('holds exactly the listed keys per language, in catalogue order', () => {
