@@ -15,6 +15,8 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   allowOrigins: settings.allowOrigins,
   extraStrategies: settings.extraStrategies,
+  // No SMS or mail gateway here: codes go to this console only, never to a log file.
+  onCode: (address, code) => console.log(`code for ${address}: ${code}`),
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })

@@ -7,6 +7,7 @@ import { isEmpty, openDatabase, recreate } from './db.js'
 import { installFaults } from './faults.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
 import { fileRoutes } from './routes/files.js'
+import { identityRoutes } from './routes/identity.js'
 import { optionRoutes } from './routes/options.js'
 import { strategyRoutes } from './routes/strategy.js'
 import { subscribeRoutes } from './routes/subscribe.js'
@@ -32,6 +33,8 @@ export interface ServiceOptions {
   logStream?: NodeJS.WritableStream
   /** Origins allowed to call the service from another origin (the phone apps' web views). */
   allowOrigins?: string[]
+  /** Delivers a verification code (the stand-in prints it on the console). */
+  onCode?: (address: string, code: string) => void
 }
 
 const SERVER_ERROR_PAGE =
@@ -116,6 +119,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   subscribeRoutes(app, ctx)
   optionRoutes(app, ctx)
   fileRoutes(app, { dataDir: opts.dataDir })
+  identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode })
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const spa = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()

@@ -97,3 +97,31 @@ export {
 } from './paging'
 export { appConfig } from '@/config'
 export { guardAction } from './guard'
+export {
+  REGIONS,
+  START_PREFIX,
+  regionLabel,
+  regionPrefix,
+  prefixDigits,
+  regionDescriptor,
+  regionIndexByCode,
+  findRegionByCode,
+  searchRegions,
+  type RegionRow,
+} from './regions'
+export {
+  PLACEHOLDER_CODE,
+  CODE_SOURCE,
+  phoneCodesOn,
+  emailCodesOn,
+  loadVerifyMode,
+  requiredText,
+  phoneSendProblem,
+  emailSendProblem,
+  phoneForCode,
+  CodeCountdown,
+  countdownLabel,
+  sendCode,
+  type Channel,
+} from './verify'
+export type { Params } from './request'
