@@ -98,6 +98,14 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       lang === 'en' ? 'Hong Kong, China' : '中国香港',
     )
     await fillIn(form.locator('input[name="phone"]'), '51234567')
+    if (lang === 'en') {
+      // A refusal as a JSON object is shown and frees the control at once.
+      await service.fault({ path: '/api/verify/ssvcode', body: { error: 'err#prompt.timeout' } })
+      await form.locator('[data-send="phone"]').click()
+      await expect(dialog(page)).toContainText(text(lang, 'prompt.timeout'))
+      await closeDialog(page)
+      await expect(form.locator('[data-send="phone"]')).toHaveText(text(lang, 'verify.phone.send'))
+    }
     await fillIn(
       form.locator('input[name="svcode"]'),
       await sendAndRead(page, form, 'phone', service, '51234567', lang),

@@ -91,3 +91,13 @@ describe('region table', () => {
     else expect(found).toEqual(expected)
   })
 })
+
+describe('region values in a request', () => {
+  it('travel encoded and arrive unchanged', async () => {
+    const { queryString } = await import('@/utils/query')
+    const values = { country: regionDescriptor(REGIONS[1]), pcode: regionPrefix(REGIONS[33]) }
+    const qs = queryString(values)
+    expect(qs).not.toMatch(/[ ,+\u4e00-\u9fff]/)
+    expect(Object.fromEntries(new URLSearchParams(qs))).toEqual(values)
+  })
+})
