@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Client, DEMO_PASSWORD, login, startService } from './helpers.js'
@@ -128,6 +132,39 @@ describe('registration', () => {
     expect(await login(app, 'newbie1').catch(() => 'refused')).toBe('refused') // not the demo password
     const signIn = await get('/api/app/user/login', { uid: 'newbie1', pwd: 'secret_1', lang: 'en' })
     expect(signIn.json().data.data).toMatch(/^[A-Za-z0-9_-]{43}$/)
+  })
+
+  it('stores the referrer, a salted hash and no code in the database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'svc-'))
+    const dbPath = join(dir, 'service.db')
+    await app.close()
+    app = await startService({ dbPath, now: () => clock, onCode: (to, code) => sent.push({ to, code }) })
+    try {
+      const referrer = await Client.signIn(app, 'referrer1')
+      const { data: me } = await referrer.get('/api/app/user/info')
+      expect((await signUp({ referid: me.uides })).data).toBeTruthy()
+      const db = new Database(dbPath, { readonly: true })
+      try {
+        const row = db
+          .prepare(
+            `SELECT n.pwdsalt, n.pwdhash, r.uid AS referrer FROM users n JOIN users r ON r.id = n.referrer
+             WHERE n.uid = 'newbie1'`,
+          )
+          .get() as { pwdsalt: string; pwdhash: string; referrer: string }
+        expect(row.referrer).toBe('referrer1')
+        expect(row.pwdsalt).toMatch(/^[0-9a-f]{32}$/)
+        expect(row.pwdhash).not.toContain('secret_1')
+        const stored = (db.prepare('SELECT * FROM codes').all() as object[]).flatMap((r) =>
+          Object.values(r).map(String),
+        )
+        expect(stored.length).toBeGreaterThan(0)
+        for (const { code } of sent) expect(stored).not.toContain(code)
+      } finally {
+        db.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([
