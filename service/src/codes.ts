@@ -9,6 +9,8 @@ export type Purpose = 1 | 2 | 3
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_MS = 60 * 1000
+/** Wrong codes after which the open codes of that address and purpose are void, so none can be guessed. */
+export const MAX_TRIES = 5
 
 function codeHash(channel: Channel, address: string, purpose: Purpose, code: string): string {
   return createHash('sha256')
@@ -39,7 +41,10 @@ export function issueCode(
   return code
 }
 
-/** The id of an unused, unexpired code that matches, or undefined; nothing is used up yet. */
+/**
+ * The id of an unused, unexpired code that matches, or undefined; nothing is used up yet.
+ * A wrong code counts against the open codes of that address and purpose.
+ */
 export function findCode(
   db: Db,
   channel: Channel,
@@ -48,19 +53,19 @@ export function findCode(
   code: string,
   now: Date,
 ): number | undefined {
-  if (!/^\d{6}$/.test(code)) return undefined
+  const hash = codeHash(channel, address, purpose, code)
   const row = db
     .prepare(
       `SELECT id FROM codes WHERE channel = ? AND address = ? AND purpose = ? AND hash = ? AND used = 0
        AND sent > ? ORDER BY sent DESC LIMIT 1`,
     )
-    .get(
-      channel,
-      address,
-      purpose,
-      codeHash(channel, address, purpose, code),
-      now.getTime() - CODE_TTL_MS,
-    ) as { id: number } | undefined
+    .get(channel, address, purpose, hash, now.getTime() - CODE_TTL_MS) as { id: number } | undefined
+  if (!row) {
+    db.prepare(
+      `UPDATE codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE used END
+       WHERE channel = ? AND address = ? AND purpose = ? AND used = 0`,
+    ).run(MAX_TRIES, channel, address, purpose)
+  }
   return row?.id
 }
 

@@ -145,7 +145,8 @@ CREATE TABLE IF NOT EXISTS codes (
   purpose INTEGER NOT NULL,
   hash TEXT NOT NULL,      -- the code itself is never stored
   sent INTEGER NOT NULL,   -- ms since the epoch
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  tries INTEGER NOT NULL DEFAULT 0 -- wrong codes given for the same address and purpose
 );
 CREATE INDEX IF NOT EXISTS codes_address ON codes(channel, address, sent);
 `

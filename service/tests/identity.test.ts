@@ -208,6 +208,18 @@ describe('registration', () => {
     expect(twice.json().error).toMatch(/^err#(register\.exist\.phone|verify\.phone\.prompt\.invcode)$/)
   })
 
+  it('voids the open codes of an address after five wrong ones', async () => {
+    const phone = await sendCode('phone', `852${NEW_USER.phone}`, 1)
+    const email = await sendCode('email', NEW_USER.email, 1)
+    const wrong = String((Number(phone.code) + 1) % 1_000_000).padStart(6, '0')
+    for (let i = 0; i < 5; i++) {
+      const res = await get('/api/app/user/signup', { ...NEW_USER, svcode: wrong, evcode: email.code! })
+      expect(res.json()).toEqual({ error: 'err#verify.phone.prompt.invcode' })
+    }
+    const res = await get('/api/app/user/signup', { ...NEW_USER, svcode: phone.code!, evcode: email.code! })
+    expect(res.json()).toEqual({ error: 'err#verify.phone.prompt.invcode' })
+  })
+
   it('lets a code expire after ten minutes', async () => {
     const phone = await sendCode('phone', `852${NEW_USER.phone}`, 1)
     const email = await sendCode('email', NEW_USER.email, 1)
