@@ -100,6 +100,37 @@ const routes: RouteDef[] = [
   },
   { path: 'pages/refer/link', component: lazy(() => import('@/pages/refer/link.vue')), bar: true },
   { path: 'pages/index/down', component: lazy(() => import('@/pages/index/down.vue')), bar: false },
+  { path: 'pages/index/signup', component: lazy(() => import('@/pages/index/signup.vue')), bar: false },
+  {
+    path: 'pages/user/forgot',
+    component: lazy(() => import('@/pages/user/forgot.vue')),
+    bar: true,
+    titleKey: 'pwd.reset',
+  },
+  {
+    path: 'pages/user/profile',
+    component: lazy(() => import('@/pages/user/profile.vue')),
+    bar: true,
+    titleKey: 'mine.list.profile',
+  },
+  {
+    path: 'pages/user/pwd',
+    component: lazy(() => import('@/pages/user/pwd.vue')),
+    bar: true,
+    titleKey: 'pwd.change',
+  },
+  {
+    path: 'pages/user/phone',
+    component: lazy(() => import('@/pages/user/phone.vue')),
+    bar: true,
+    titleKey: 'phone.change',
+  },
+  {
+    path: 'pages/user/email',
+    component: lazy(() => import('@/pages/user/email.vue')),
+    bar: true,
+    titleKey: 'email.change',
+  },
 ]
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

@@ -109,3 +109,8 @@ export function checkUid(user: User, uid: unknown, kind: ReplyKind = 'json'): vo
     throw new ReplyError(NO_RIGHTS, 403, kind)
   }
 }
+
+/** After a password reset or change: every login of the user ends. */
+export function endTokens(db: Db, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}

@@ -25,6 +25,9 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT NOT NULL DEFAULT '',
   region TEXT NOT NULL DEFAULT '',
   referrer INTEGER REFERENCES users(id),
+  wx TEXT NOT NULL DEFAULT '',
+  teams TEXT NOT NULL DEFAULT '',
+  memo TEXT NOT NULL DEFAULT '',
   createtime TEXT NOT NULL
 );
 
@@ -134,6 +137,18 @@ CREATE TABLE IF NOT EXISTS commissions (
   commaccount INTEGER NOT NULL DEFAULT 0,
   createtime TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY,
+  channel TEXT NOT NULL,   -- phone or email
+  address TEXT NOT NULL COLLATE NOCASE,
+  purpose INTEGER NOT NULL,
+  hash TEXT NOT NULL,      -- the code itself is never stored
+  sent INTEGER NOT NULL,   -- ms since the epoch
+  used INTEGER NOT NULL DEFAULT 0,
+  tries INTEGER NOT NULL DEFAULT 0 -- wrong codes given for the same address and purpose
+);
+CREATE INDEX IF NOT EXISTS codes_address ON codes(channel, address, sent);
 `
 
 const tables = [
@@ -146,6 +161,7 @@ const tables = [
   'tokens',
   'users',
   'config',
+  'codes',
 ]
 
 export function openDatabase(path: string): Db {

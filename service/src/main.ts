@@ -17,6 +17,8 @@ const app = await buildServer({
   extraStrategies: settings.extraStrategies,
   tokenDays: settings.tokenDays,
   loginLimit: settings.loginLimit,
+  // No SMS or mail gateway here: codes go to this console only, never to a log file.
+  onCode: (address, code) => console.log(`code for ${address}: ${code}`),
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })

@@ -12,6 +12,7 @@ import { appPolicy, isServicePath, securityHeaders, staticCacheControl } from '.
 import { LoginLimiter, type LoginLimitOptions } from './limits.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
 import { fileRoutes } from './routes/files.js'
+import { identityRoutes } from './routes/identity.js'
 import { optionRoutes } from './routes/options.js'
 import { strategyRoutes } from './routes/strategy.js'
 import { subscribeRoutes } from './routes/subscribe.js'
@@ -45,6 +46,8 @@ export interface ServiceOptions {
   loginLimit?: boolean | Partial<LoginLimitOptions>
   /** Time limits of a connection; the defaults suit phones on slow networks. */
   timeouts?: Partial<Timeouts>
+  /** Delivers a verification code (the stand-in prints it on the console). */
+  onCode?: (address: string, code: string) => void
 }
 
 interface Timeouts {
@@ -170,6 +173,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   fileRoutes(app, { dataDir: opts.dataDir })
   profileRoutes(app, ctx, { dataDir: opts.dataDir })
   copierRoutes(app, ctx)
+  identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode })
 
   if (spa) {
     await app.register(fastifyStatic, {

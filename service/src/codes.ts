@@ -1,0 +1,75 @@
+// Verification codes: six digits, single use, ten minutes, bound to channel, address and purpose.
+// Only a hash is kept; delivery is the caller's (the stand-in prints them, see main.ts).
+import { createHash, randomInt } from 'node:crypto'
+import type { Db } from './db.js'
+
+export type Channel = 'phone' | 'email'
+/** Which screen asked: 1 registration, 2 phone or e-mail binding, 3 password recovery. */
+export type Purpose = 1 | 2 | 3
+
+export const CODE_TTL_MS = 10 * 60 * 1000
+export const RESEND_MS = 60 * 1000
+/** Wrong codes after which the open codes of that address and purpose are void, so none can be guessed. */
+export const MAX_TRIES = 5
+
+function codeHash(channel: Channel, address: string, purpose: Purpose, code: string): string {
+  return createHash('sha256')
+    .update(`${channel}\n${address.toLowerCase()}\n${purpose}\n${code}`)
+    .digest('hex')
+}
+
+/** A new code, or null when one went to that address less than a minute ago. */
+export function issueCode(
+  db: Db,
+  channel: Channel,
+  address: string,
+  purpose: Purpose,
+  now: Date,
+): string | null {
+  const last = db
+    .prepare('SELECT MAX(sent) AS sent FROM codes WHERE channel = ? AND address = ?')
+    .get(channel, address) as { sent: number | null }
+  if (last.sent !== null && now.getTime() - last.sent < RESEND_MS) return null
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.prepare('INSERT INTO codes (channel, address, purpose, hash, sent) VALUES (?, ?, ?, ?, ?)').run(
+    channel,
+    address,
+    purpose,
+    codeHash(channel, address, purpose, code),
+    now.getTime(),
+  )
+  return code
+}
+
+/**
+ * The id of an unused, unexpired code that matches, or undefined; nothing is used up yet.
+ * A wrong code counts against the open codes of that address and purpose.
+ */
+export function findCode(
+  db: Db,
+  channel: Channel,
+  address: string,
+  purpose: Purpose,
+  code: string,
+  now: Date,
+): number | undefined {
+  const hash = codeHash(channel, address, purpose, code)
+  const row = db
+    .prepare(
+      `SELECT id FROM codes WHERE channel = ? AND address = ? AND purpose = ? AND hash = ? AND used = 0
+       AND sent > ? ORDER BY sent DESC LIMIT 1`,
+    )
+    .get(channel, address, purpose, hash, now.getTime() - CODE_TTL_MS) as { id: number } | undefined
+  if (!row) {
+    db.prepare(
+      `UPDATE codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE used END
+       WHERE channel = ? AND address = ? AND purpose = ? AND used = 0`,
+    ).run(MAX_TRIES, channel, address, purpose)
+  }
+  return row?.id
+}
+
+export function useCodes(db: Db, ids: number[]): void {
+  const mark = db.prepare('UPDATE codes SET used = 1 WHERE id = ?')
+  for (const id of ids) mark.run(id)
+}

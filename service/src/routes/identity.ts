@@ -1,0 +1,385 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  checkUid,
+  endTokens,
+  hashPassword,
+  issueToken,
+  passwordMatches,
+  requireUser,
+  type User,
+} from '../auth.js'
+import { findCode, issueCode, useCodes, type Channel, type Purpose } from '../codes.js'
+import type { Context } from '../context.js'
+import type { Db } from '../db.js'
+import { dateTimeText } from '../format.js'
+import { INVALID_PARAM, noRights, ReplyError, text, type Params, type ReplyKind } from '../params.js'
+
+// Registration, recovery, and the user's own data: name, handles, password, phone, e-mail.
+
+export interface IdentityOptions {
+  /** Test routes on: GET /__outbox?to=<address> answers the newest code sent there. */
+  faults: boolean
+  /** Delivers a code; the stand-in has no SMS or mail gateway. */
+  onCode?: (address: string, code: string) => void
+}
+
+const USER_NAME = /^[A-Za-z][A-Za-z0-9_-]*[A-Za-z0-9]$/
+const PASSWORD = /^[A-Za-z0-9_.?~!@#$%^&*()\-=]{6,50}$/
+const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/
+const MAINLAND = /^1[3-9]\d{9}$/
+
+const fail = (key: string, kind: ReplyKind = 'json', status = 200) =>
+  new ReplyError(`err#${key}`, status, kind)
+
+/** A password as sent: never trimmed, never logged. */
+function secret(params: Params, name: string): string {
+  const value = params[name]
+  return typeof value === 'string' && value.length <= 200 ? value : ''
+}
+
+function verifyMode(db: Db): number {
+  const row = db.prepare("SELECT value FROM config WHERE key = 'verify'").get() as
+    { value: string } | undefined
+  const mode = row ? Number(JSON.parse(row.value)) : 0
+  return Number.isInteger(mode) ? mode : 0
+}
+const phoneOn = (mode: number) => mode % 2 === 1
+const emailOn = (mode: number) => mode >= 2
+
+/** "+86 - ", "86": the dialling code's digits. */
+function dialCode(params: Params, kind: ReplyKind = 'json'): string {
+  const digits = text(params, 'pcode', 20, kind).replace(/[+\-\s]/g, '')
+  if (!/^\d{1,4}$/.test(digits)) throw fail('verify.phone.prompt.invalid', kind)
+  return digits
+}
+
+function phoneNumber(params: Params, pcode: string, kind: ReplyKind = 'json'): string {
+  const phone = text(params, 'phone', 20, kind)
+  if (!/^\d{1,15}$/.test(phone) || (pcode === '86' && !MAINLAND.test(phone)))
+    throw fail('verify.phone.prompt.invalid', kind)
+  return phone
+}
+
+function emailAddress(params: Params, kind: ReplyKind = 'json'): string {
+  const email = text(params, 'email', 100, kind)
+  if (!EMAIL.test(email)) throw fail('verify.email.prompt.invalid', kind)
+  return email
+}
+
+/** "CN*86*China*中国大陆" as the stored "China/中国大陆", when it belongs to the dialling code. */
+function regionText(params: Params, pcode: string): string {
+  const parts = text(params, 'country', 200).split('*')
+  if (parts.length !== 4 || parts[1] !== pcode || !parts[2] || !parts[3]) return ''
+  return `${parts[2]}/${parts[3]}`
+}
+
+function userBy(db: Db, column: 'uid' | 'uides', value: string) {
+  return db
+    .prepare(
+      `SELECT id, uid, uides, pwdsalt, pwdhash, pcode, phone, email, commis, signal, sequcode FROM users
+       WHERE ${column} = ?`,
+    )
+    .get(value) as
+    | (User & {
+        pwdsalt: string | null
+        pwdhash: string | null
+        pcode: string
+        phone: string
+        email: string
+        sequcode: string
+      })
+    | undefined
+}
+
+function phoneTaken(db: Db, full: string, except = 0): boolean {
+  return (
+    db
+      .prepare("SELECT 1 FROM users WHERE pcode || phone = ? AND phone <> '' AND id <> ?")
+      .get(full, except) !== undefined
+  )
+}
+
+function emailTaken(db: Db, email: string, except = 0): boolean {
+  return (
+    db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(email, except) !==
+    undefined
+  )
+}
+
+/** The signed-in user, whose `ides` the request must name when it names one. */
+function owner(db: Db, request: FastifyRequest, params: Params, kind: ReplyKind = 'json'): User {
+  const user = requireUser(db, request, kind)
+  const ides = text(params, 'ides', 64, kind)
+  if (ides && ides !== user.uides) throw noRights(kind)
+  return user
+}
+
+function newUides(db: Db): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
+  for (;;) {
+    const bytes = randomBytes(10)
+    const code = Array.from(bytes, (b) => letters[b % letters.length]).join('')
+    if (!db.prepare('SELECT 1 FROM users WHERE uides = ?').get(code)) return code
+  }
+}
+
+/** Databases made before the profile fields existed get them on start. */
+function addProfileColumns(db: Db): void {
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name),
+  )
+  for (const column of ['wx', 'teams', 'memo'])
+    if (!have.has(column)) db.exec(`ALTER TABLE users ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`)
+}
+
+export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts: IdentityOptions): void {
+  addProfileColumns(db)
+  const outbox: { to: string; code: string }[] = []
+
+  function deliver(channel: Channel, address: string, purpose: Purpose): string {
+    const code = issueCode(db, channel, address, purpose, now())
+    if (code === null) throw fail('prompt.timeout', 'text', 429)
+    opts.onCode?.(address, code)
+    if (opts.faults) outbox.push({ to: address, code })
+    return 'succ'
+  }
+
+  /** The code of a channel, checked; the caller uses it up once every check has passed. */
+  function checked(channel: Channel, address: string, purpose: Purpose, code: string): number {
+    const id = findCode(db, channel, address, purpose, code, now())
+    if (id === undefined) throw fail(`verify.${channel}.prompt.invcode`)
+    return id
+  }
+
+  function source(params: Params): Purpose {
+    const n = Number(text(params, 'source', 2, 'text'))
+    if (n !== 1 && n !== 2 && n !== 3) throw new ReplyError(INVALID_PARAM, 400, 'text')
+    return n
+  }
+
+  app.get('/api/verify/ssvcode', async (request, reply) => {
+    const q = request.query as Params
+    const purpose = source(q)
+    const full = text(q, 'phone', 24, 'text')
+    if (!/^\d{5,19}$/.test(full)) throw fail('verify.phone.prompt.invalid', 'text')
+    if (purpose === 1 && phoneTaken(db, full)) throw fail('register.exist.phone', 'text')
+    if (purpose === 2) {
+      const user = requireUser(db, request, 'text')
+      checkUid(user, q.uid, 'text')
+      if (phoneTaken(db, full, user.id)) throw fail('phone.used', 'text')
+    }
+    if (purpose === 3) {
+      const user = userBy(db, 'uid', text(q, 'uid', 64, 'text'))
+      if (!user) throw fail('pwd.notfound.uid', 'text')
+      if (!user.phone || user.pcode + user.phone !== full) throw fail('pwd.notfound.phone', 'text')
+    }
+    return reply.type('text/plain; charset=utf-8').send(deliver('phone', full, purpose))
+  })
+
+  app.get('/api/verify/sevcode', async (request, reply) => {
+    const q = request.query as Params
+    const purpose = source(q)
+    const email = emailAddress(q, 'text')
+    if (purpose === 1 && emailTaken(db, email)) throw fail('register.exist.email', 'text')
+    if (purpose === 2) {
+      const user = requireUser(db, request, 'text')
+      checkUid(user, q.uid, 'text')
+      if (emailTaken(db, email, user.id)) throw fail('email.used', 'text')
+    }
+    if (purpose === 3) {
+      const user = userBy(db, 'uid', text(q, 'uid', 64, 'text'))
+      if (!user) throw fail('pwd.notfound.uid', 'text')
+      if (user.email.toLowerCase() !== email.toLowerCase()) throw fail('pwd.notfound.email', 'text')
+    }
+    return reply.type('text/plain; charset=utf-8').send(deliver('email', email, purpose))
+  })
+
+  // Passwords arrive in the query string; the logger never writes query strings.
+  app.get('/api/app/user/signup', async (request) => {
+    const q = request.query as Params
+    const uid = text(q, 'uid', 20)
+    const pwd = secret(q, 'pwd')
+    if (uid.length < 3 || !USER_NAME.test(uid)) throw fail('login.prompt.invid')
+    if (!PASSWORD.test(pwd)) throw fail('login.prompt.invpwd')
+    const name = text(q, 'name', 50)
+    if (!name) throw new ReplyError(INVALID_PARAM)
+    const pcode = dialCode(q)
+    const phone = phoneNumber(q, pcode)
+    const email = emailAddress(q)
+    const wx = text(q, 'wx', 50)
+    const teams = text(q, 'teams', 50)
+    if (userBy(db, 'uid', uid)) throw fail('login.prompt.duplicate')
+    if (phoneTaken(db, pcode + phone)) throw fail('register.exist.phone')
+    if (emailTaken(db, email)) throw fail('register.exist.email')
+    const referid = text(q, 'referid', 50)
+    const referrer = referid ? userBy(db, 'uides', referid) : undefined
+    if (referid && !referrer) throw fail('invalid.invitation')
+    const mode = verifyMode(db)
+    const codes: number[] = []
+    if (phoneOn(mode)) codes.push(checked('phone', pcode + phone, 1, text(q, 'svcode', 6)))
+    if (emailOn(mode)) codes.push(checked('email', email, 1, text(q, 'evcode', 6)))
+    const { salt, hash } = await hashPassword(pwd)
+    const at = dateTimeText(now())
+    const uides = newUides(db)
+    const id = db.transaction(() => {
+      // Checked again inside the write, so two registrations of one name cannot both pass.
+      if (userBy(db, 'uid', uid)) throw fail('login.prompt.duplicate')
+      useCodes(db, codes)
+      const info = db
+        .prepare(
+          `INSERT INTO users (uid, uides, pwdsalt, pwdhash, name, sequcode, avatar, pcode, phone, email, region,
+             referrer, wx, teams, createtime)
+           VALUES (?, ?, ?, ?, ?, '202491', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          uid,
+          uides,
+          salt,
+          hash,
+          name,
+          `${uid}.png`,
+          pcode,
+          phone,
+          email,
+          regionText(q, pcode),
+          referrer?.id ?? null,
+          wx,
+          teams,
+          at,
+        )
+      return Number(info.lastInsertRowid)
+    })()
+    return { data: { uides, commis: 0, signal: 0, sequcode: '202491', data: issueToken(db, id, at) } }
+  })
+
+  app.get('/api/app/user/reset', async (request) => {
+    const q = request.query as Params
+    const user = userBy(db, 'uid', text(q, 'uid', 64))
+    if (!user) throw fail('pwd.notfound.uid')
+    const newpwd = secret(q, 'newpwd')
+    if (!PASSWORD.test(newpwd)) throw fail('login.prompt.invpwd')
+    if (secret(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
+    // A reset always needs a real code sent to an address on record; placeholders prove nothing.
+    const mode = verifyMode(db)
+    if (!phoneOn(mode) && !emailOn(mode)) throw fail('verify.phone.prompt.invcode')
+    const codes: number[] = []
+    if (phoneOn(mode)) {
+      const full = text(q, 'pcode', 20).replace(/[+\-\s]/g, '') + text(q, 'phone', 20)
+      if (!user.phone || user.pcode + user.phone !== full) throw fail('pwd.notfound.phone')
+      codes.push(checked('phone', full, 3, text(q, 'svcode', 6)))
+    }
+    if (emailOn(mode)) {
+      const email = text(q, 'email', 100)
+      if (!user.email || user.email.toLowerCase() !== email.toLowerCase()) throw fail('pwd.notfound.email')
+      codes.push(checked('email', email, 3, text(q, 'evcode', 6)))
+    }
+    const { salt, hash } = await hashPassword(newpwd)
+    db.transaction(() => {
+      useCodes(db, codes)
+      db.prepare('UPDATE users SET pwdsalt = ?, pwdhash = ? WHERE id = ?').run(salt, hash, user.id)
+      endTokens(db, user.id)
+    })()
+    return { data: 'done' }
+  })
+
+  app.get('/api/app/user/info', async (request) => {
+    const user = owner(db, request, request.query as Params)
+    const row = db
+      .prepare(
+        `SELECT uid AS userid, uides, name, wx, teams, email, memo, pcode, phone, region, avatar, commis, signal,
+           createtime FROM users WHERE id = ?`,
+      )
+      .get(user.id)
+    return { data: row }
+  })
+
+  // Only what the form may change is read from the record; role flags and the rest are ignored.
+  app.post('/api/app/user/update', async (request) => {
+    const body = request.body
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ReplyError(INVALID_PARAM, 400)
+    const b = body as Params
+    const user = owner(db, request, b)
+    const name = text(b, 'name', 50)
+    if (!name) throw new ReplyError(INVALID_PARAM)
+    const changes: Record<string, string> = {
+      name,
+      wx: text(b, 'wx', 50),
+      teams: text(b, 'teams', 50),
+      memo: text(b, 'memo', 1000),
+    }
+    if (!emailOn(verifyMode(db))) {
+      const email = emailAddress(b)
+      if (emailTaken(db, email, user.id)) throw fail('email.used')
+      changes.email = email
+    }
+    const columns = Object.keys(changes)
+    db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+      ...changes,
+      id: user.id,
+    })
+    return { data: 'done' }
+  })
+
+  app.get('/api/app/user/pwd', async (request) => {
+    const q = request.query as Params
+    const user = owner(db, request, q)
+    const row = userBy(db, 'uides', user.uides)!
+    if (!(await passwordMatches(secret(q, 'oldpwd'), row.pwdsalt, row.pwdhash)))
+      throw fail('pwd.prompt.invold')
+    const newpwd = secret(q, 'newpwd')
+    if (!PASSWORD.test(newpwd)) throw fail('login.prompt.invpwd')
+    if (secret(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
+    const { salt, hash } = await hashPassword(newpwd)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET pwdsalt = ?, pwdhash = ? WHERE id = ?').run(salt, hash, user.id)
+      endTokens(db, user.id)
+    })()
+    return { data: 'done' }
+  })
+
+  app.get('/api/app/user/phone', async (request) => {
+    const q = request.query as Params
+    const user = owner(db, request, q)
+    const pcode = dialCode(q)
+    const phone = phoneNumber(q, pcode)
+    if (phoneTaken(db, pcode + phone, user.id)) throw fail('phone.used')
+    const codes = phoneOn(verifyMode(db)) ? [checked('phone', pcode + phone, 2, text(q, 'vcode', 6))] : []
+    db.transaction(() => {
+      useCodes(db, codes)
+      db.prepare('UPDATE users SET pcode = ?, phone = ?, region = ? WHERE id = ?').run(
+        pcode,
+        phone,
+        regionText(q, pcode),
+        user.id,
+      )
+    })()
+    return { data: 'done' }
+  })
+
+  app.get('/api/app/user/email', async (request) => {
+    const q = request.query as Params
+    const user = owner(db, request, q)
+    const email = emailAddress(q)
+    if (emailTaken(db, email, user.id)) throw fail('email.used')
+    const codes = emailOn(verifyMode(db)) ? [checked('email', email, 2, text(q, 'vcode', 6))] : []
+    db.transaction(() => {
+      useCodes(db, codes)
+      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
+    })()
+    return { data: 'done' }
+  })
+
+  if (opts.faults) {
+    // The newest code sent to an e-mail address, or to a phone number given without its dialling code.
+    app.get('/__outbox', async (request, reply) => {
+      const to = text(request.query as Params, 'to', 100).toLowerCase()
+      for (let i = outbox.length - 1; i >= 0; i--) {
+        const sent = outbox[i].to.toLowerCase()
+        if (to && (sent === to || (sent.endsWith(to) && /^\d{1,4}$/.test(sent.slice(0, -to.length)))))
+          return { code: outbox[i].code }
+      }
+      return reply.code(404).send({ error: 'none' })
+    })
+  }
+}

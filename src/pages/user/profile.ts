@@ -1,0 +1,35 @@
+import { isEmail } from '@/utils/system'
+import { invalidText, requiredRule, validate, type Errors } from './rules'
+
+export type ProfileRecord = Record<string, unknown> & {
+  userid?: unknown
+  name?: unknown
+  wx?: unknown
+  teams?: unknown
+  email?: unknown
+  memo?: unknown
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/** The record of the info reply; anything but an object leaves the form empty. */
+export function readProfile(data: unknown): ProfileRecord {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw { errMsg: '' }
+  const record = { ...(data as ProfileRecord) }
+  for (const name of ['userid', 'name', 'wx', 'teams', 'email', 'memo']) record[name] = text(record[name])
+  return record
+}
+
+export function checkProfile(record: ProfileRecord, verifyMode: number): Errors {
+  const name = text(record.name)
+  const email = text(record.email)
+  return validate({
+    name: [requiredRule(name, 'login.nick')],
+    ...(verifyMode < 2 && {
+      email: [
+        requiredRule(email, 'contact.email'),
+        () => (isEmail(email) ? null : invalidText('contact.email')),
+      ],
+    }),
+  })
+}
