@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setFeedbackDriver } from '@/utils/feedback'
+import { inputBlocked, setFeedbackDriver } from '@/utils/feedback'
 import { saveSession } from '@/utils/session'
 import { uploadFile } from '@/utils/upload'
 
@@ -24,7 +24,11 @@ afterEach(() => {
 
 describe('uploadFile', () => {
   it('posts the fields and the file with the token, and reads any status', async () => {
-    const fetch = vi.fn(async () => ({ status: 413, text: async () => '{"code":1,"msg":"big"}' }))
+    let blockedDuring = false
+    const fetch = vi.fn(async () => {
+      blockedDuring = inputBlocked.value
+      return { status: 413, text: async () => '{"code":1,"msg":"big"}' }
+    })
     vi.stubGlobal('fetch', fetch)
     const reply = await uploadFile('/api/upload/avatar', new Blob(['x']), 'a.png', {
       uid: 'copier1',
@@ -38,7 +42,10 @@ describe('uploadFile', () => {
     const form = init.body as FormData
     expect([...form.keys()]).toEqual(['uid', 'app', 'file'])
     expect(form.get('file')).toBeInstanceOf(Blob)
-    expect(loading).toEqual(['show', 'hide'])
+    // a quick reply blocks touches while it runs but never shows the indicator
+    expect(blockedDuring).toBe(true)
+    expect(inputBlocked.value).toBe(false)
+    expect(loading).toEqual([])
   })
 
   it('gives up after 60 s as a time-out and takes the loading indicator down', async () => {
