@@ -15,6 +15,7 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   allowOrigins: settings.allowOrigins,
   extraStrategies: settings.extraStrategies,
+  commdataSecret: settings.commdataSecret,
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })

@@ -2,6 +2,7 @@ import { hashPassword } from './auth.js'
 import type { Db } from './db.js'
 import { addDays, dateText, dateTimeText, round2, startOfDay } from './format.js'
 import { Rng } from './random.js'
+import { seedCommissions } from './seed-commission.js'
 
 export interface SeedOptions {
   demoPassword: string
@@ -579,4 +580,5 @@ function fill(
         order(accid, created(daysAgo), { comment: `ESTD#${ticket - 11}` })
     }
   }
+  seedCommissions(db, now)
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -6,6 +7,7 @@ import type { Context } from './context.js'
 import { isEmpty, openDatabase, recreate } from './db.js'
 import { installFaults } from './faults.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
+import { commissionRoutes } from './routes/commission.js'
 import { fileRoutes } from './routes/files.js'
 import { optionRoutes } from './routes/options.js'
 import { strategyRoutes } from './routes/strategy.js'
@@ -32,6 +34,8 @@ export interface ServiceOptions {
   logStream?: NodeJS.WritableStream
   /** Origins allowed to call the service from another origin (the phone apps' web views). */
   allowOrigins?: string[]
+  /** Signs the commission settlements that travel through the client; a fresh random one when not given. */
+  commdataSecret?: string
 }
 
 const SERVER_ERROR_PAGE =
@@ -116,6 +120,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   subscribeRoutes(app, ctx)
   optionRoutes(app, ctx)
   fileRoutes(app, { dataDir: opts.dataDir })
+  commissionRoutes(app, ctx, { secret: opts.commdataSecret || randomBytes(32).toString('hex') })
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const spa = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()

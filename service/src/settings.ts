@@ -13,6 +13,7 @@ export interface Settings {
   staticDir: string
   allowOrigins: string[]
   extraStrategies: number
+  commdataSecret: string
 }
 
 function port(value: string | undefined): number {
@@ -42,5 +43,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     extraStrategies: Math.max(0, Math.min(1000, Number(env.SEED_EXTRA_STRATEGIES) || 0)),
+    commdataSecret: env.COMMDATA_SECRET ?? '',
   }
 }
