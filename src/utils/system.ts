@@ -21,6 +21,7 @@ export {
   confirmMessage,
   setFeedbackDriver,
   pickFrom,
+  toastError,
 } from './feedback'
 export {
   saveSession,
@@ -97,3 +98,4 @@ export {
 } from './paging'
 export { appConfig } from '@/config'
 export { guardAction } from './guard'
+export { keepStartLink, openStartLink } from './deeplink'
