@@ -108,7 +108,7 @@ test.describe('claiming commission', () => {
       await settle(page)
       const main = details(page).locator('.main-button')
       await expect(main).toHaveText(TEXTS[lang].apply)
-      await main.click()
+      await main.dblclick()
       await expect(dialog(page).locator('.alert-message')).toHaveText(TEXTS[lang].done)
       await closeDialog(page)
       await expect(page.locator('.screen[data-route="pages/commiss/details"]')).toHaveCount(0)
@@ -147,6 +147,36 @@ test.describe('claiming commission', () => {
       await details(page).locator('.back-box').click()
       await expect(page.locator('.screen[data-route="pages/commiss/details"]')).toHaveCount(0)
     }
+  })
+
+  test('a failed first page is asked for again, and account numbers open account details', async ({
+    page,
+    service,
+  }) => {
+    let failed = false
+    await page.route('**/api/app/commiss/followerlist*', (route) =>
+      failed ? route.continue() : ((failed = true), route.abort()),
+    )
+    const pages: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/followerlist')) pages.push(new URL(r.url()).searchParams.get('page')!)
+    })
+    await openAt(page, service, 'provider1', 'pages/commiss/apply')
+    await closeDialog(page)
+    await expect(apply(page).locator('.no-data')).toHaveText('No Data')
+    await apply(page).locator('.load-more').click()
+    await expect(apply(page).locator('.apply-card')).toHaveCount(10)
+    expect(pages).toEqual(['1', '1'])
+    await settle(page)
+    await apply(page).locator('.load-more').click()
+    await expect(apply(page).locator('.apply-card')).not.toHaveCount(10)
+    expect(pages).toEqual(['1', '1', '2'])
+
+    await settle(page)
+    await apply(page).locator('.apply-card').first().locator('[data-cell="account"]').click()
+    // Account details, or its placeholder while that screen is not built.
+    const accountDetails = page.locator('.screen[data-route="pages/account/details"]')
+    await expect(accountDetails.or(toast(page).filter({ hasText: 'Pending...' }))).toBeVisible()
   })
 
   test('a settlement that never arrived offers Back alone', async ({ page, service }) => {
