@@ -298,3 +298,33 @@ test.describe('the commission tables', () => {
     await expect(alone.first().locator('[data-col="forrefer"]')).toHaveText('0.00')
   })
 })
+
+test.describe('the commission record', () => {
+  for (const [uid, side, lang] of [
+    ['provider1', 'signal', 'en'],
+    ['copier1', 'follower', 'zh-Hans'],
+  ] as const) {
+    test(`reads from the ${side} side (${lang})`, async ({ page, service }) => {
+      const headers = { token: await service.login(uid) }
+      const path = side === 'signal' ? 'history' : 'hisout'
+      const [[row]] = await (
+        await service.api.get(`/api/app/commiss/${path}`, { params: { page: 1, limit: 30 }, headers })
+      ).json()
+      await openAt(page, service, uid, `pages/commiss/hisinfo?no=${row.no}`, lang)
+      const record = screen(page, 'pages/commiss/hisinfo')
+      await expect(record.locator('.follower-card')).toContainText(`#${row.account}`)
+      const lines = record.locator('.info-line')
+      if (side === 'signal') {
+        await expect(record.locator('.signal-card .card-title')).toHaveText('My Account')
+        await expect(record.locator('[data-line="mine"]')).toContainText('My Commission')
+        await expect(record.locator('[data-line="commintk"]')).toContainText(`#${row.commintk}`)
+      } else {
+        await expect(record.locator('.signal-card .card-title')).toHaveText('策略账户')
+        await expect(record.locator('[data-line="amount"]')).toContainText('金额')
+        await expect(record.locator('[data-line="commaccount"], [data-line="commintk"]')).toHaveCount(0)
+        await expect(record.locator('[data-line="referaccount"]')).toBeVisible()
+      }
+      await expect(lines.first()).toBeVisible()
+    })
+  }
+})
