@@ -179,6 +179,43 @@ test.describe('claiming commission', () => {
     await expect(accountDetails.or(toast(page).filter({ hasText: 'Pending...' }))).toBeVisible()
   })
 
+  test('a claim whose answer was lost is claimed again without a second settlement', async ({
+    page,
+    service,
+  }) => {
+    const { claimable } = await claims(service)
+    const headers = { token: await service.login('provider1') }
+    const incomes = async () =>
+      (
+        await (
+          await service.api.get('/api/app/commiss/history', { params: { page: 1, limit: 1 }, headers })
+        ).json()
+      )[1]
+    const before = await incomes()
+    let lost = false
+    await page.route('**/api/comm/apply*', async (route) => {
+      if (lost) return route.continue()
+      lost = true
+      // The service settles, but the answer never reaches the phone.
+      await route.fetch()
+      await route.abort()
+    })
+    await openAt(page, service, 'provider1', 'pages/commiss/apply')
+    await moreUntil(page, claimable.ides)
+    await card(page, claimable.ides).locator('[data-cell="apply"] button').click()
+    await expect(details(page).locator('.main-button')).toBeVisible()
+    await settle(page)
+    await details(page).locator('.main-button').click()
+    await expect(dialog(page).locator('.alert-message')).toContainText('request:fail')
+    await closeDialog(page)
+    expect(await incomes()).toBe(before + 1)
+    await details(page).locator('.main-button').click()
+    await expect(dialog(page).locator('.alert-message')).toHaveText('Operation Done!')
+    await closeDialog(page)
+    await expect(apply(page)).toBeVisible()
+    expect(await incomes()).toBe(before + 1)
+  })
+
   test('a settlement that never arrived offers Back alone', async ({ page, service }) => {
     const { claimable } = await claims(service)
     await page.route('**/api/app/commiss/applyinfo*', (route) => route.abort())

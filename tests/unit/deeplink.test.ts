@@ -17,12 +17,17 @@ describe('the screen the address names at start', () => {
     expect(vi.mocked(openScreen).mock.calls).toEqual([['/pages/commiss/hisinfo?no=42']])
   })
 
-  it.each(['#/pages/strategy/center', '#/pages/index/signin', '#/pages/nowhere', '', '#'])(
-    'leaves %j to the usual road',
-    (hash) => {
-      keepStartLink(hash)
-      openStartLink()
-      expect(openScreen).not.toHaveBeenCalled()
-    },
-  )
+  it.each([
+    '#/pages/strategy/center',
+    '#/pages/index/signin',
+    '#/pages/commiss/details?ides=1',
+    '#/pages/strategy/agree?maccid=1',
+    '#/pages/nowhere',
+    '',
+    '#',
+  ])('leaves %j to the usual road', (hash) => {
+    keepStartLink(hash)
+    openStartLink()
+    expect(openScreen).not.toHaveBeenCalled()
+  })
 })
