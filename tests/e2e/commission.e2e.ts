@@ -216,6 +216,30 @@ test.describe('claiming commission', () => {
     expect(await incomes()).toBe(before + 1)
   })
 
+  test('a claim not done says why and may be tried again', async ({ page, service }) => {
+    const { claimable } = await claims(service)
+    await openAt(page, service, 'provider1', 'pages/commiss/apply')
+    await moreUntil(page, claimable.ides)
+    await card(page, claimable.ides).locator('[data-cell="apply"] button').click()
+    const main = details(page).locator('.main-button')
+    await expect(main).toBeVisible()
+    await settle(page)
+    await service.fault({ path: '/api/comm/apply', body: { status: 'fail', message: 'MT4 timeout' } })
+    await main.click()
+    await expect(page.locator('ion-toast.app-toast-error .toast-message')).toHaveText(
+      'Timeout, please try again later!',
+    )
+    await service.fault({ path: '/api/comm/apply', body: { status: 'fail', message: 'resubmit' } })
+    await settle(page)
+    await main.click()
+    await expect(dialog(page).locator('.alert-message')).toHaveText(
+      'Data has been changed, please try again!',
+    )
+    await closeDialog(page)
+    await main.click()
+    await expect(dialog(page).locator('.alert-message')).toHaveText('Operation Done!')
+  })
+
   test('a settlement that never arrived offers Back alone', async ({ page, service }) => {
     const { claimable } = await claims(service)
     await page.route('**/api/app/commiss/applyinfo*', (route) => route.abort())
