@@ -144,8 +144,9 @@ test.describe('claiming commission', () => {
       await expect(details(page).locator('.error-text')).toHaveText(text)
       await expect(details(page).locator('.main-button')).toHaveCount(0)
       await settle(page)
-      await details(page).locator('.back-box').click()
+      await details(page).locator('.back-box').dblclick()
       await expect(page.locator('.screen[data-route="pages/commiss/details"]')).toHaveCount(0)
+      await expect(apply(page)).toBeVisible()
     }
   })
 
