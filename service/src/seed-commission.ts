@@ -46,7 +46,13 @@ export function seedCommissions(db: Db, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   /** A copied order; closed at `closed`, or still open when that is null. */
-  const copiedOrder = (accid: number, closed: Date | null, profit: number, opened?: Date) => {
+  const copiedOrder = (
+    accid: number,
+    closed: Date | null,
+    profit: number,
+    opened?: Date,
+    comment?: string,
+  ) => {
     ticket += rng.int(1, 9)
     const open = opened ?? new Date((closed ?? now).getTime() - rng.int(2, 30) * 3_600_000)
     addOrder.run(
@@ -60,7 +66,7 @@ export function seedCommissions(db: Db, now: Date): void {
       closed ? 1.0861 : null,
       closed ? dateTimeText(closed) : null,
       profit,
-      `ESTD#${ticket + 3}`,
+      comment ?? `ESTD#${ticket + 3}`,
     )
     return ticket
   }
@@ -98,28 +104,47 @@ export function seedCommissions(db: Db, now: Date): void {
     return ides
   }
 
-  // provider1's application list: one new copy for each way a claim can end that the others do not show.
+  // provider1's application list: copies of its own for each way a claim can end, so the list does not
+  // hang on what the other demo data happens to hold.
   const trend = signalNamed('Golden Trend Rider')
   const yieldFx = signalNamed('Steady Yield EURUSD')
   const owl = signalNamed('Night Owl Scalper')
-  const claimable = follower('trader_eli', 70)
-  copy(owl.accid, claimable, 70)
+  // Claimable: a monthly fee without a referrer, and a profit share with one (referrer1 referred eli).
+  copy(yieldFx.accid, follower('trader_amy', 100), 100)
+  const shared = follower('trader_eli', 70)
+  copy(owl.accid, shared, 70)
   for (const [days, profit] of [
     [55, 130.5],
     [40, 95.2],
     [22, -20.4],
     [9, 214.9],
   ]) {
-    copiedOrder(claimable, ago(days), profit)
+    copiedOrder(shared, ago(days), profit)
   }
+  // Claimed ten days ago (the settlements are written below): the next claim must wait.
+  const waitingAccid = follower('trader_amy', 120)
+  const waitingIdes = copy(yieldFx.accid, waitingAccid, 120)
+  // Too little profit; copier1 referred dana but has no commission account to take a share.
   const small = follower('trader_dana', 60)
   copy(owl.accid, small, 60)
   copiedOrder(small, ago(31), 12.3)
   copiedOrder(small, ago(12), 6.1)
+  // Less than a month.
   copy(yieldFx.accid, follower('trader_chen', 10), 10)
+  // Open orders on the follower account, and on the signal account.
   const busy = follower('trader_dana', 50)
   copy(yieldFx.accid, busy, 50)
   copiedOrder(busy, null, 0, ago(1))
+  copy(trend.accid, follower('trader_ben', 30), 30)
+  const trendOpen = db
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE accid = ? AND closetime IS NULL AND stateid = 0')
+    .get(trend.accid) as { n: number }
+  if (!trendOpen.n) copiedOrder(trend.accid, null, 0, ago(2), '')
+  // Nothing owed: no copied order yet, or only a loss.
+  copy(owl.accid, follower('trader_ben', 40), 40)
+  const losing = follower('trader_chen', 45)
+  copy(owl.accid, losing, 45)
+  copiedOrder(losing, ago(20), -30.5)
 
   const referrerOf = db.prepare(
     'SELECT r.id, r.uid FROM accounts f JOIN users u ON u.id = f.user_id JOIN users r ON r.id = u.referrer WHERE f.accid = ?',
@@ -139,7 +164,12 @@ export function seedCommissions(db: Db, now: Date): void {
   ) => {
     const published = parseDateTime(signal.createtime)!.getTime() + DAY
     let start = new Date(Math.max(ago(fromDaysAgo).getTime(), published))
-    const end = ago(toDaysAgo)
+    // A past copy ended before the account's present copy began.
+    const present = db
+      .prepare('SELECT createtime FROM copies WHERE accid = ? AND ides <> ?')
+      .get(accid, ides) as { createtime: string } | undefined
+    const presentStart = present ? parseDateTime(present.createtime)!.getTime() - DAY : Infinity
+    const end = new Date(Math.min(ago(toDaysAgo).getTime(), presentStart))
     const bno = bnoOf(accid)
     const owner = signal.user_id
     const referrer = referrerOf.get(accid) as { id: number; uid: string } | undefined
@@ -202,22 +232,23 @@ export function seedCommissions(db: Db, now: Date): void {
   settle(owl, eli[0], 380, 210, 10)
   settle(trend, amy[0], 200, 90, 8)
   settle(yieldFx, dana[0], 380, 150, 0)
-  // A copy claimed ten days ago: the next claim must wait.
-  const waiting = db
-    .prepare(
-      `SELECT c.ides, c.accid, c.createtime FROM copies c JOIN accounts f ON f.accid = c.accid
-       WHERE c.maccid = ? AND f.user_id = ? ORDER BY c.createtime DESC LIMIT 1`,
+  const waiting = { ides: waitingIdes, accid: waitingAccid, createtime: dateTimeText(ago(120)) }
+  settle(yieldFx, waiting.accid, 120, 10, 0, waiting.ides, ago(120))
+  // The last claim ends exactly ten days ago, whatever the months in between.
+  const last = db
+    .prepare('SELECT no, starttime, totalratio FROM commissions WHERE ides = ? ORDER BY endtime DESC LIMIT 1')
+    .get(waiting.ides) as { no: number; starttime: string; totalratio: number } | undefined
+  const claimed = ago(10)
+  if (last) {
+    const months = wholeMonths(parseDateTime(last.starttime)!, claimed)
+    db.prepare('UPDATE commissions SET endtime = ?, totalmonth = ?, totalamount = ? WHERE no = ?').run(
+      dateTimeText(claimed),
+      months,
+      round2(months * last.totalratio),
+      last.no,
     )
-    .get(yieldFx.accid, userId('trader_amy')) as { ides: string; accid: number; createtime: string }
-  const since = Math.floor((now.getTime() - parseDateTime(waiting.createtime)!.getTime()) / DAY)
-  settle(yieldFx, waiting.accid, since, 10, 0, waiting.ides, parseDateTime(waiting.createtime)!)
-  const last = db.prepare('SELECT MAX(endtime) AS t FROM commissions WHERE ides = ?').get(waiting.ides) as {
-    t: string | null
   }
-  db.prepare('UPDATE copies SET commtime = ? WHERE ides = ?').run(
-    last.t ?? dateTimeText(ago(10)),
-    waiting.ides,
-  )
+  db.prepare('UPDATE copies SET commtime = ? WHERE ides = ?').run(dateTimeText(claimed), waiting.ides)
 
   // Payments of copier1 (whose referrer is referrer1), of provider1 and of referrer1, to other providers.
   const others = db

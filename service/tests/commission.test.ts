@@ -217,13 +217,15 @@ describe('the histories', () => {
     ['provider1 income', () => provider, 'history'],
     ['copier1 payments', () => copier, 'hisout'],
     ['referrer1 referral commissions', () => referrer, 'referhis'],
-  ])('%s run over two pages of 30', async (_name, who, path) => {
+  ])('%s run over more than one page of 30', async (_name, who, path) => {
     const [first, total] = await history(who(), path)
-    const [second] = await history(who(), path, 2)
     expect(first).toHaveLength(30)
     expect(total).toBeGreaterThan(30)
-    expect(second).toHaveLength(total - 30)
-    expect(new Set([...first, ...second].map((r) => r.no)).size).toBe(total)
+    const rows = [...first]
+    for (let page = 2; page <= Math.ceil(total / 30); page++)
+      rows.push(...(await history(who(), path, page))[0])
+    expect(rows).toHaveLength(total)
+    expect(new Set(rows.map((r) => r.no)).size).toBe(total)
   })
 
   it('gives provider1 income in both modes, some with a referrer’s share', async () => {
@@ -250,4 +252,36 @@ describe('the histories', () => {
       commtime: expect.any(String),
     })
   })
+})
+
+describe('the demo data on any day', () => {
+  it.each(['2027-02-28T23:59:30', '2027-03-01T00:00:10', '2027-03-28T02:30:00', '2028-02-29T06:00:00'])(
+    'still offers every outcome and two pages of each history at %s',
+    async (at) => {
+      const t = new Date(at).getTime()
+      const day = await startService({ now: () => new Date(t) })
+      try {
+        const p = await Client.signIn(day, 'provider1')
+        const seen = new Set<string>()
+        for (const row of await list(p)) {
+          const answer = await check(p, row.ides)
+          const [record] = answer === 'succ' ? await info(p, row.ides, 1) : [undefined]
+          seen.add(record ? record.errorinfo || (record.referaccount ? 'referred' : 'claimable') : answer)
+        }
+        expect(seen.size).toBe(9)
+        const totals = await Promise.all(
+          (
+            [
+              ['provider1', 'history'],
+              ['copier1', 'hisout'],
+              ['referrer1', 'referhis'],
+            ] as const
+          ).map(async ([uid, path]) => (await history(await Client.signIn(day, uid), path))[1]),
+        )
+        for (const n of totals) expect(n).toBeGreaterThan(30)
+      } finally {
+        await day.close()
+      }
+    },
+  )
 })

@@ -330,8 +330,11 @@ test.describe('the commission tables', () => {
       await table(page, route).locator('.page-button').last().click()
       await asked
       await expect(rows.first().locator('.row-number')).toHaveText('31')
-      await expect(table(page, route).locator('.page-at')).toHaveText('2 / 2')
-      await expect(table(page, route).locator('.page-button').last()).toBeDisabled()
+      await expect(table(page, route).locator('.page-at')).toHaveText(/^2 \/ [2-9]$/)
+      await expect(table(page, route).locator('.page-button').first()).toBeEnabled()
+      await table(page, route).locator('.page-button').first().click()
+      await expect(rows.first().locator('.row-number')).toHaveText('1')
+      await expect(table(page, route).locator('.page-button').first()).toBeDisabled()
     })
   }
 
