@@ -17,7 +17,14 @@ import {
 // Claiming and paying commission, and the three commission tables, against the stand-in service.
 
 /** Starts signed in (the sign-in screen has its own tests), at the screen the address names. */
-async function openAt(page: Page, service: ServiceHandle, uid: string, route: string, lang: Lang = 'en') {
+async function openAt(
+  page: Page,
+  service: ServiceHandle,
+  uid: string,
+  route: string,
+  lang: Lang = 'en',
+  wait = true,
+) {
   const res = await service.api.get('/api/app/user/login', {
     params: { uid, pwd: DEMO_PASSWORD, lang: 'en' },
   })
@@ -40,7 +47,7 @@ async function openAt(page: Page, service: ServiceHandle, uid: string, route: st
   await page.goto(route ? `/#/${route}` : '/')
   await expect(page.locator('.tab-bar')).toBeAttached()
   if (route) await expect(screen(page, route.split('?')[0])).toBeVisible()
-  await settle(page)
+  if (wait) await settle(page)
   return login.data as string
 }
 
@@ -337,6 +344,23 @@ test.describe('the commission tables', () => {
       await expect(table(page, route).locator('.page-button').first()).toBeDisabled()
     })
   }
+
+  test('an empty table says "No Data", but not while it loads', async ({ page, service }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/app/commiss/referhis*', async (route) => {
+      await held
+      await route.continue()
+    })
+    // Not settled: the loading indicator stays up while the answer is held.
+    await openAt(page, service, 'copier1', 'pages/commiss/referhis', 'en', false)
+    const referrals = table(page, 'pages/commiss/referhis')
+    await expect(referrals.locator('thead th')).toHaveCount(8)
+    await expect(referrals.locator('.no-data')).toHaveCount(0)
+    release()
+    await expect(referrals.locator('.no-data')).toHaveText('No Data')
+    await expect(referrals.locator('.page-at')).toHaveText('1 / 1')
+  })
 
   test('a tap on the terms splits them, a tap on the account lists the tickets', async ({
     page,
