@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { relaunch, listenBackButton } from '@/utils/navigation'
 import { loadSecureToken } from '@/utils/storage'
+import { keepStartLink } from '@/utils/deeplink'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
 import '@ionic/vue/css/core.css'
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   initialize({ innerHTMLTemplatesEnabled: false })
   document.documentElement.classList.add('ion-ce')
   createApp(App).mount('#app')
+  keepStartLink()
   relaunch('/pages/index/index')
   listenBackButton()
   if (Capacitor.isNativePlatform()) {

@@ -130,6 +130,40 @@ const routes: RouteDef[] = [
     component: lazy(() => import('@/pages/user/email.vue')),
     bar: true,
     titleKey: 'email.change',
+    path: 'pages/commiss/apply',
+    component: lazy(() => import('@/pages/commiss/apply.vue')),
+    bar: true,
+    titleKey: 'commission.apply',
+  },
+  {
+    path: 'pages/commiss/details',
+    component: lazy(() => import('@/pages/commiss/details.vue')),
+    bar: true,
+    titleKey: 'commission.details',
+  },
+  {
+    path: 'pages/commiss/hisinfo',
+    component: lazy(() => import('@/pages/commiss/hisinfo.vue')),
+    bar: true,
+    titleKey: 'commission.details',
+  },
+  {
+    path: 'pages/commiss/history',
+    component: lazy(() => import('@/pages/commiss/history.vue')),
+    bar: true,
+    titleKey: 'mine.list.commin',
+  },
+  {
+    path: 'pages/commiss/hisout',
+    component: lazy(() => import('@/pages/commiss/hisout.vue')),
+    bar: true,
+    titleKey: 'mine.list.commout',
+  },
+  {
+    path: 'pages/commiss/referhis',
+    component: lazy(() => import('@/pages/commiss/referhis.vue')),
+    bar: true,
+    titleKey: 'mine.list.commin',
   },
 ]
 

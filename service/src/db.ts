@@ -135,7 +135,16 @@ CREATE TABLE IF NOT EXISTS commissions (
   referamount REAL NOT NULL DEFAULT 0,
   referaccount INTEGER NOT NULL DEFAULT 0,
   commaccount INTEGER NOT NULL DEFAULT 0,
-  createtime TEXT NOT NULL
+  createtime TEXT NOT NULL,
+  referratio REAL NOT NULL DEFAULT 0,     -- the referrer's part of totalratio; 0 without a paid referrer
+  referuser INTEGER,                      -- the copier's referrer, when there is one
+  subscribetime TEXT NOT NULL DEFAULT '', -- when the copy began
+  slaveouttk INTEGER NOT NULL DEFAULT 0,  -- tickets of the money movements; 0 when none
+  commintk INTEGER NOT NULL DEFAULT 0,
+  commouttk INTEGER NOT NULL DEFAULT 0,
+  referintk INTEGER NOT NULL DEFAULT 0,
+  tickets TEXT NOT NULL DEFAULT '[]',     -- JSON: the order tickets the settlement covers
+  datakey TEXT                            -- hash of the signed settlement it came from
 );
 
 CREATE TABLE IF NOT EXISTS codes (

@@ -19,6 +19,7 @@ const app = await buildServer({
   loginLimit: settings.loginLimit,
   // No SMS or mail gateway here: codes go to this console only, never to a log file.
   onCode: (address, code) => console.log(`code for ${address}: ${code}`),
+  commdataSecret: settings.commdataSecret,
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })

@@ -3,6 +3,7 @@ import { writeTransaction, type Db } from './db.js'
 import { addDays, dateText, dateTimeText, round2, startOfDay } from './format.js'
 import { Rng } from './random.js'
 import { seedProfile } from './seed-profile.js'
+import { seedCommissions } from './seed-commission.js'
 
 export interface SeedOptions {
   demoPassword: string
@@ -581,4 +582,5 @@ function fill(
         order(accid, created(daysAgo), { comment: `ESTD#${ticket - 11}` })
     }
   }
+  seedCommissions(db, now)
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyCompress from '@fastify/compress'
@@ -11,6 +12,7 @@ import { installFaults } from './faults.js'
 import { appPolicy, isServicePath, securityHeaders, staticCacheControl } from './headers.js'
 import { LoginLimiter, type LoginLimitOptions } from './limits.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
+import { commissionRoutes } from './routes/commission.js'
 import { fileRoutes } from './routes/files.js'
 import { identityRoutes } from './routes/identity.js'
 import { optionRoutes } from './routes/options.js'
@@ -48,6 +50,8 @@ export interface ServiceOptions {
   timeouts?: Partial<Timeouts>
   /** Delivers a verification code (the stand-in prints it on the console). */
   onCode?: (address: string, code: string) => void
+  /** Signs the commission settlements that travel through the client; a fresh random one when not given. */
+  commdataSecret?: string
 }
 
 interface Timeouts {
@@ -174,6 +178,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   profileRoutes(app, ctx, { dataDir: opts.dataDir })
   copierRoutes(app, ctx)
   identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode })
+  commissionRoutes(app, ctx, { secret: opts.commdataSecret || randomBytes(32).toString('hex') })
 
   if (spa) {
     await app.register(fastifyStatic, {

@@ -15,6 +15,7 @@ export interface Settings {
   extraStrategies: number
   tokenDays: number
   loginLimit: boolean
+  commdataSecret: string
 }
 
 function port(value: string | undefined): number {
@@ -54,5 +55,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     extraStrategies: Math.max(0, Math.min(1000, Number(env.SEED_EXTRA_STRATEGIES) || 0)),
     tokenDays: days(env.TOKEN_DAYS),
     loginLimit: env.LOGIN_LIMIT !== '0',
+    commdataSecret: env.COMMDATA_SECRET ?? '',
   }
 }

@@ -1,4 +1,4 @@
-import { checkmarkCircleOutline } from 'ionicons/icons'
+import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons'
 import { computed, ref } from 'vue'
 import { translate } from './catalogue'
 
@@ -7,7 +7,8 @@ export interface FeedbackDriver {
   /** the visible loading indicator */
   showLoading(): void
   hideLoading(): void
-  toast(text: string, withIcon: boolean): void
+  /** 'error' shows the error icon (not modal) */
+  toast(text: string, withIcon: boolean | 'error'): void
   alert(content: string, onClose?: () => void): void
   confirm(text: string, onConfirm: () => void): void
 }
@@ -83,7 +84,7 @@ const ionicDriver: FeedbackDriver = {
     void pending?.then((el) => el.dismiss()).catch(() => undefined)
   },
   toast(text, withIcon) {
-    if (withIcon) {
+    if (withIcon === true) {
       touchBlocked.value = true
       setTimeout(() => (touchBlocked.value = false), TOAST_MS)
     }
@@ -93,8 +94,13 @@ const ionicDriver: FeedbackDriver = {
           message: text,
           duration: TOAST_MS,
           position: 'middle',
-          icon: withIcon ? checkmarkCircleOutline : undefined,
-          cssClass: withIcon ? 'app-toast app-toast-success' : 'app-toast',
+          icon: withIcon === 'error' ? alertCircleOutline : withIcon ? checkmarkCircleOutline : undefined,
+          cssClass:
+            withIcon === 'error'
+              ? 'app-toast app-toast-error'
+              : withIcon
+                ? 'app-toast app-toast-success'
+                : 'app-toast',
         }),
       )
       .then((t) => t.present())
@@ -183,6 +189,12 @@ export function alertMessage(content: unknown, callback?: () => void): void {
 
 export function toastText(text: string): void {
   driver.toast(text, false)
+}
+
+/** A short failure notice with the error icon. */
+export function toastError(text: string): void {
+  driver.hideLoading()
+  driver.toast(text, 'error')
 }
 
 export function confirmMessage(text: string, callback: () => void): void {

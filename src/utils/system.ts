@@ -22,6 +22,7 @@ export {
   confirmMessage,
   setFeedbackDriver,
   pickFrom,
+  toastError,
 } from './feedback'
 export {
   saveSession,
@@ -133,3 +134,4 @@ export {
   type Channel,
 } from './verify'
 export type { Params } from './request'
+export { keepStartLink, openStartLink } from './deeplink'

@@ -166,8 +166,8 @@ describe('the screen stack', () => {
 
   it.each<[string, () => void]>([
     ['open', () => openScreen('/pages/account/details?type=1&accid=2')],
-    ['replace', () => replaceScreen('/pages/commiss/details')],
-    ['relaunch', () => relaunch('/pages/commiss/details')],
+    ['replace', () => replaceScreen('/pages/none/unbuilt')],
+    ['relaunch', () => relaunch('/pages/none/unbuilt')],
     ['switch to a non-tab', () => switchTab('/pages/option/lots')],
   ])('%s to a route without a screen changes nothing and says so', async (_, go) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})

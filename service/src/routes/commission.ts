@@ -1,0 +1,272 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { checkUid, requireUser, type User } from '../auth.js'
+import {
+  claimBlocker,
+  copyTerms,
+  dataKey,
+  maySettle,
+  readSigned,
+  sameFigures,
+  signSettlement,
+  upgradeCommissions,
+  workOut,
+  writeSettlement,
+  type SettleMode,
+} from '../commission.js'
+import type { Context } from '../context.js'
+import type { Db } from '../db.js'
+import { dateTimeText, money, plain, round2 } from '../format.js'
+import { id, invalid, noRights, page, text, type Params } from '../params.js'
+
+export interface CommissionOptions {
+  /** Signs the settlement figures that travel through the client. */
+  secret: string
+}
+
+const RESUBMIT = { status: 'fail', message: 'resubmit' }
+
+/** The signal and follower sides of a settlement, as the settlement and record screens show them. */
+const SIDES = `mu.avatar, m.strategy, m.account AS maccount, m.name AS mname, mb.name AS mbroker,
+  m.balance AS mbalance, m.equity AS mequity, m.profit AS mprofit, m.monthlyrate AS mmonthlyrate,
+  f.account, f.name, fb.name AS broker, f.balance, f.equity, f.profit`
+const SIDES_FROM = (maccid: string, accid: string) => `accounts m JOIN brokers mb ON mb.bno = m.bno
+  JOIN users mu ON mu.id = m.user_id
+  JOIN accounts f ON f.accid = ${accid} JOIN brokers fb ON fb.bno = f.bno
+  WHERE m.accid = ${maccid}`
+
+interface SideRow {
+  avatar: string
+  strategy: string
+  maccount: number
+  mname: string | null
+  mbroker: string
+  mbalance: number
+  mequity: number
+  mprofit: number
+  mmonthlyrate: number
+  account: number
+  name: string | null
+  broker: string
+  balance: number
+  equity: number
+  profit: number
+}
+
+function sides(row: SideRow) {
+  return {
+    avatar: row.avatar,
+    strategy: row.strategy,
+    maccount: row.maccount,
+    mname: row.mname,
+    mbroker: row.mbroker,
+    mbalance: money(row.mbalance),
+    mequity: money(row.mequity),
+    mprofit: money(row.mprofit),
+    mmonthlyrate: plain(row.mmonthlyrate),
+    account: row.account,
+    name: row.name,
+    broker: row.broker,
+    balance: money(row.balance),
+    equity: money(row.equity),
+    profit: money(row.profit),
+  }
+}
+
+function sideRow(db: Db, maccid: number, accid: number): SideRow {
+  return db.prepare(`SELECT ${SIDES} FROM ${SIDES_FROM('?', '?')}`).get(accid, maccid) as SideRow
+}
+
+/** A copy the user may settle in this mode; anything else is refused alike. */
+function settleable(db: Db, user: User, ides: string, mode: SettleMode) {
+  const terms = ides ? copyTerms(db, ides) : undefined
+  if (!terms || !maySettle(terms, user.id, mode)) throw noRights()
+  return terms
+}
+
+/** The settlement columns that all three histories read. */
+const HISTORY_COLUMNS = `k.no, k.ides, k.commtype, k.starttime, k.endtime, k.totalprofit AS hisprofit, k.totalmonth,
+  k.totalratio, k.referratio, k.totalamount, k.referamount, k.commaccount, k.referaccount, k.slaveouttk,
+  k.commintk, k.commouttk, k.referintk, k.createtime,
+  m.account AS maccount, m.name AS mname, m.strategy, f.account, f.name, fb.name AS broker, fu.uid AS userid`
+const HISTORY_FROM = `commissions k JOIN accounts m ON m.accid = k.maccid JOIN accounts f ON f.accid = k.accid
+  JOIN brokers fb ON fb.bno = f.bno JOIN users fu ON fu.id = f.user_id`
+
+interface HistoryRow {
+  no: number
+  hisprofit: number
+  totalratio: number
+  referratio: number
+  totalamount: number
+  referamount: number
+  [key: string]: unknown
+}
+
+function historyRecord(row: HistoryRow) {
+  return {
+    ...row,
+    hisprofit: money(row.hisprofit),
+    totalratio: plain(row.totalratio),
+    referratio: plain(row.referratio),
+    totalamount: money(row.totalamount),
+    referamount: money(row.referamount),
+  }
+}
+
+export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opts: CommissionOptions): void {
+  upgradeCommissions(db)
+
+  // Copies of the user's signal accounts, each a candidate for a claim.
+  app.get('/api/app/commiss/followerlist', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    checkUid(user, q.uid)
+    const { limit, offset } = page(q)
+    const rows = db
+      .prepare(
+        `SELECT c.ides, c.maccid, m.account AS maccount, m.name AS mname, mb.name AS mbroker, m.strategy,
+           m.commtype, m.signalratio + m.referratio AS totalratio, c.accid, f.account, f.name AS sname,
+           fb.name AS sbroker, f.balance, f.equity, f.profit, c.createtime, c.commtime
+         FROM copies c JOIN accounts m ON m.accid = c.maccid JOIN brokers mb ON mb.bno = m.bno
+           JOIN accounts f ON f.accid = c.accid JOIN brokers fb ON fb.bno = f.bno
+         WHERE m.user_id = ? ORDER BY c.createtime, c.ides LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, limit, offset) as Array<Record<string, unknown> & { totalratio: number }>
+    return rows.map((r) => ({
+      ...r,
+      totalratio: plain(r.totalratio),
+      balance: money(r.balance as number),
+      equity: money(r.equity as number),
+      profit: money(r.profit as number),
+      commtime: r.commtime ?? '',
+    }))
+  })
+
+  // Plain text: "succ" when a claim may be worked out, else the reason as a message key. A refused
+  // login still answers as JSON so the client signs out instead of showing it.
+  app.get('/api/comm/check', async (request, reply) => {
+    const user = requireUser(db, request)
+    const ides = text(request.query as Params, 'ides', 64, 'text')
+    const terms = ides ? copyTerms(db, ides) : undefined
+    reply.type('text/plain; charset=utf-8')
+    if (!terms || !maySettle(terms, user.id, 'apply')) return 'err#prompt.norights'
+    return claimBlocker(db, terms, now()) || 'succ'
+  })
+
+  app.get('/api/app/commiss/applyinfo', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    const mode: SettleMode = text(q, 'm', 4) === '1' ? 'apply' : 'pay'
+    const terms = settleable(db, user, text(q, 'ides', 64), mode)
+    const { settlement: s, orders, errorinfo } = workOut(db, terms, mode, now())
+    const record = {
+      ...sides(sideRow(db, terms.maccid, terms.accid)),
+      subscribetime: s.subscribetime,
+      starttime: s.starttime,
+      endtime: s.endtime,
+      commtype: s.commtype,
+      totalprofit: money(s.totalprofit),
+      totalratio: plain(s.totalratio),
+      totalmonth: s.totalmonth,
+      totalamount: money(s.totalamount),
+      referamount: money(s.referamount),
+      referaccount: s.referaccount,
+      referid: s.referid,
+      refermemo: s.refermemo,
+      commaccount: s.commaccount || '',
+      commdata: errorinfo ? '' : signSettlement(s, opts.secret),
+      errorinfo,
+    }
+    return [record, ...orders.map((o) => ({ ...o, openlots: plain(o.openlots), profit: money(o.profit) }))]
+  })
+
+  // Settles what applyinfo signed, once: the same data again answers "done" without a second payment.
+  app.get('/api/comm/apply', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    const ides = text(q, 'ides', 64)
+    const commdata = text(q, 'data', 4000)
+    if (!ides || !commdata) throw invalid()
+    const signed = readSigned(commdata, opts.secret)
+    if (!signed || signed.ides !== ides || (signed.mode !== 'apply' && signed.mode !== 'pay')) return RESUBMIT
+    const datakey = dataKey(commdata)
+    return db.transaction(() => {
+      const done = db
+        .prepare(
+          `SELECT k.no FROM commissions k JOIN accounts m ON m.accid = k.maccid JOIN accounts f ON f.accid = k.accid
+           WHERE k.datakey = ? AND (CASE ? WHEN 'apply' THEN m.user_id ELSE f.user_id END) = ?`,
+        )
+        .get(datakey, signed.mode, user.id)
+      if (done) return { status: 'done' }
+      const terms = settleable(db, user, ides, signed.mode)
+      const at = now()
+      const fresh = workOut(db, terms, signed.mode, at)
+      if (fresh.errorinfo || !sameFigures(signed, fresh.settlement)) return RESUBMIT
+      // The period ends where the user saw it end; orders closed since then fall into the next one.
+      writeSettlement(db, { ...fresh.settlement, endtime: signed.endtime }, datakey, dateTimeText(at))
+      return { status: 'done' }
+    })()
+  })
+
+  // One settlement in full, for either of its two parties.
+  app.get('/api/app/commiss/hisinfo', async (request) => {
+    const user = requireUser(db, request)
+    const no = id(request.query as Params, 'no')
+    const k = db
+      .prepare(
+        `SELECT k.*, ru.uid AS referid FROM commissions k
+           JOIN accounts m ON m.accid = k.maccid JOIN accounts f ON f.accid = k.accid
+           LEFT JOIN users ru ON ru.id = k.referuser
+         WHERE k.no = ? AND (m.user_id = ? OR f.user_id = ?)`,
+      )
+      .get(no, user.id, user.id) as Record<string, number & string> | undefined
+    if (!k) throw noRights()
+    return [
+      {
+        no: k.no,
+        ...sides(sideRow(db, k.maccid, k.accid)),
+        commtype: k.commtype,
+        totalratio: plain(k.totalratio),
+        subscribetime: k.subscribetime,
+        starttime: k.starttime,
+        endtime: k.endtime,
+        hisprofit: money(k.totalprofit),
+        totalmonth: k.totalmonth,
+        commtime: k.createtime,
+        signalamount: money(round2(k.totalamount - k.referamount)),
+        commaccount: k.commaccount,
+        slaveouttk: k.slaveouttk || '',
+        commintk: k.commintk || '',
+        referid: k.referid ?? '',
+        referamount: money(k.referamount),
+        referaccount: k.referaccount || '',
+        commouttk: k.commouttk || '',
+        referintk: k.referintk || '',
+      },
+    ]
+  })
+
+  const pagedHistory = (where: string) => (request: FastifyRequest) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    checkUid(user, q.uid)
+    const { limit, offset } = page(q)
+    const from = `${HISTORY_FROM} WHERE ${where}`
+    const rows = db
+      .prepare(
+        `SELECT ${HISTORY_COLUMNS} FROM ${from} ORDER BY k.createtime DESC, k.no DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, limit, offset) as HistoryRow[]
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(user.id) as { n: number }
+    return [rows.map(historyRecord), n]
+  }
+
+  // Received by the user's signals, paid by the user's followers, and passed on to the user as referrer.
+  app.get('/api/app/commiss/history', async (request) => pagedHistory('m.user_id = ?')(request))
+  app.get('/api/app/commiss/hisout', async (request) => pagedHistory('f.user_id = ?')(request))
+  app.get('/api/app/commiss/referhis', async (request) => {
+    const [rows, n] = pagedHistory(
+      `k.referamount > 0 AND k.referaccount IN (SELECT account FROM accounts WHERE user_id = ? AND type = 3)`,
+    )(request) as [Array<Record<string, unknown>>, number]
+    return [rows.map((r) => ({ ...r, commtime: r.createtime })), n]
+  })
+}
