@@ -130,6 +130,8 @@ const routes: RouteDef[] = [
     component: lazy(() => import('@/pages/user/email.vue')),
     bar: true,
     titleKey: 'email.change',
+  },
+  {
     path: 'pages/commiss/apply',
     component: lazy(() => import('@/pages/commiss/apply.vue')),
     bar: true,

@@ -12,7 +12,8 @@ let clock = Date.now()
 async function fresh() {
   await app?.close()
   clock = Date.now()
-  app = await startService({ commdataSecret: 'test-secret', now: () => new Date(clock) })
+  // the clock moves past a month in some cases: logins must outlive it
+  app = await startService({ commdataSecret: 'test-secret', now: () => new Date(clock), tokenDays: 3650 })
   provider = await Client.signIn(app, 'provider1')
   copier = await Client.signIn(app, 'copier1')
   referrer = await Client.signIn(app, 'referrer1')

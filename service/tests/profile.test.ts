@@ -80,9 +80,9 @@ describe('the profile summary', () => {
   }
 
   it.each([
-    ['provider1', { provcount: 4, recvcount: 3, commcount: 1, subscount: 3, refercount: 3 }],
-    ['copier1', { provcount: 0, recvcount: 3, commcount: 0, subscount: 1, followcount: 0, refercount: 0 }],
-    ['referrer1', { provcount: 0, recvcount: 1, commcount: 1, subscount: 0, followcount: 0, refercount: 36 }],
+    ['provider1', { provcount: 4, recvcount: 3, commcount: 1, subscount: 3, refercount: 4 }],
+    ['copier1', { provcount: 0, recvcount: 3, commcount: 0, subscount: 1, followcount: 0, refercount: 1 }],
+    ['referrer1', { provcount: 0, recvcount: 1, commcount: 1, subscount: 0, followcount: 0, refercount: 38 }],
   ])('figures of %s come from the accounts, copies and referrals', async (uid, figures) => {
     const c = uid === 'provider1' ? provider : uid === 'copier1' ? copier : referrer
     const [row] = await c.get('/api/app/user/mine', { uid })
@@ -102,16 +102,20 @@ describe('the referral list', () => {
   it('pages the referred users with a total', async () => {
     const [first, total] = await referrer.get('/api/app/user/refer', { page: 1, limit: 30, uid: 'referrer1' })
     const [second] = await referrer.get('/api/app/user/refer', { page: 2, limit: 30, uid: 'referrer1' })
-    expect(total).toBe(36)
+    expect(total).toBe(38)
     expect(first).toHaveLength(30)
-    expect(second).toHaveLength(6)
+    expect(second).toHaveLength(8)
     const copierRow = [...first, ...second].find((r: { userid: string }) => r.userid === 'copier1')
     expect(copierRow).toMatchObject({ name: 'Clara Ng', strategy: 0, receiver: 3, follower: 0 })
-    expect(new Set([...first, ...second].map((r: { no: number }) => r.no)).size).toBe(36)
+    expect(new Set([...first, ...second].map((r: { no: number }) => r.no)).size).toBe(38)
   })
 
   it('shows nothing for a user without referrals', async () => {
-    expect(await copier.get('/api/app/user/refer', { page: 1, limit: 30, uid: 'copier1' })).toEqual([[], 0])
+    const applicant = await Client.signIn(app, 'applicant1')
+    expect(await applicant.get('/api/app/user/refer', { page: 1, limit: 30, uid: 'applicant1' })).toEqual([
+      [],
+      0,
+    ])
   })
 })
 

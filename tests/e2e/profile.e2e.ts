@@ -165,12 +165,12 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       const before = (await tablistWrites(page)).length
       await mine.locator('[data-figure="refercount"]').click()
-      await expect(screen(page, 'pages/refer/list').locator('tbody tr')).toHaveCount(3)
+      await expect(screen(page, 'pages/refer/list').locator('tbody tr')).toHaveCount(4)
       expect((await tablistWrites(page)).slice(before)).toEqual([])
     })
 
-    test('a copier sees three figures; a zero figure does nothing', async ({ page, service }) => {
-      await start(page, service, 'copier1', lang)
+    test('a non-provider sees three figures; a zero figure does nothing', async ({ page, service }) => {
+      await start(page, service, 'applicant1', lang)
       const mine = await openHub(page)
       await expect(mine.locator('.figure .label')).toHaveText(t.copierFigures)
       await expect(mine.locator('[data-figure="refercount"] .value')).toHaveText('0')
@@ -508,7 +508,7 @@ test.describe('the referral list', () => {
   test('pages of 30, numbered over all pages', async ({ page, service }) => {
     await start(page, service, 'referrer1')
     const mine = await openHub(page)
-    await expect(mine.locator('[data-figure="refercount"] .value')).toHaveText('36')
+    await expect(mine.locator('[data-figure="refercount"] .value')).toHaveText('38')
     await mine.locator('[data-figure="refercount"]').click()
     const list = screen(page, 'pages/refer/list')
     await expect(list.locator('tbody tr')).toHaveCount(30)
@@ -518,7 +518,7 @@ test.describe('the referral list', () => {
     await list.locator('.pager button').last().click()
     const params = new URL((await next).url()).searchParams
     expect(Object.fromEntries(params)).toEqual({ page: '2', limit: '30', uid: 'referrer1' })
-    await expect(list.locator('tbody tr')).toHaveCount(6)
+    await expect(list.locator('tbody tr')).toHaveCount(8)
     await expect(list.locator('tbody tr').first().locator('td').first()).toHaveText('31')
     await expect(list.locator('.pager')).toContainText('2 / 2')
   })
