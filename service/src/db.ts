@@ -134,6 +134,12 @@ CREATE TABLE IF NOT EXISTS commissions (
   commaccount INTEGER NOT NULL DEFAULT 0,
   createtime TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS account_secrets (
+  accid INTEGER PRIMARY KEY REFERENCES accounts(accid) ON DELETE CASCADE,
+  salt TEXT NOT NULL,      -- the trading password is kept only as a scrypt hash
+  hash TEXT NOT NULL
+);
 `
 
 const tables = [
@@ -146,6 +152,7 @@ const tables = [
   'tokens',
   'users',
   'config',
+  'account_secrets',
 ]
 
 export function openDatabase(path: string): Db {

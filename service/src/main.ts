@@ -15,6 +15,8 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   allowOrigins: settings.allowOrigins,
   extraStrategies: settings.extraStrategies,
+  accountReadSeconds: settings.accountReadSeconds,
+  benchOrders: settings.benchOrders,
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })

@@ -2,12 +2,15 @@ import { hashPassword } from './auth.js'
 import type { Db } from './db.js'
 import { addDays, dateText, dateTimeText, round2, startOfDay } from './format.js'
 import { Rng } from './random.js'
+import { seedAccountOrders } from './seed-account.js'
 
 export interface SeedOptions {
   demoPassword: string
   now: Date
   /** Further generated strategies, for measuring long lists. */
   extraStrategies?: number
+  /** Closed orders of the order demo signal made up to this many, for the details benchmark. */
+  benchOrders?: number
 }
 
 export const DEMO_USERS = ['provider1', 'copier1', 'referrer1'] as const
@@ -197,6 +200,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const hashes = await Promise.all(logins.map(() => hashPassword(opts.demoPassword)))
   const passwords = new Map(logins.map((u, i) => [u.uid, hashes[i]]))
   db.transaction(() => fill(db, opts.now, passwords, opts.extraStrategies ?? 0))()
+  db.transaction(() => seedAccountOrders(db, opts.now, opts.benchOrders ?? 0))()
 }
 
 function fill(

@@ -6,6 +6,7 @@ import type { Context } from './context.js'
 import { isEmpty, openDatabase, recreate } from './db.js'
 import { installFaults } from './faults.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
+import { accountRoutes } from './routes/account.js'
 import { fileRoutes } from './routes/files.js'
 import { optionRoutes } from './routes/options.js'
 import { strategyRoutes } from './routes/strategy.js'
@@ -32,6 +33,10 @@ export interface ServiceOptions {
   logStream?: NodeJS.WritableStream
   /** Origins allowed to call the service from another origin (the phone apps' web views). */
   allowOrigins?: string[]
+  /** Seconds a newly added account stays unread before its broker read (5 when not given). */
+  accountReadSeconds?: number
+  /** Closed orders of the order demo signal, for the details benchmark. */
+  benchOrders?: number
 }
 
 const SERVER_ERROR_PAGE =
@@ -67,7 +72,12 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   const db = openDatabase(opts.dbPath)
   app.addHook('onClose', async () => db.close())
   const seedNow = () =>
-    seed(db, { demoPassword: opts.demoPassword, now: now(), extraStrategies: opts.extraStrategies })
+    seed(db, {
+      demoPassword: opts.demoPassword,
+      now: now(),
+      extraStrategies: opts.extraStrategies,
+      benchOrders: opts.benchOrders,
+    })
   if (isEmpty(db)) await seedNow()
   const ctx: Context = { db, now }
 
@@ -116,6 +126,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   subscribeRoutes(app, ctx)
   optionRoutes(app, ctx)
   fileRoutes(app, { dataDir: opts.dataDir })
+  accountRoutes(app, ctx, opts.accountReadSeconds)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const spa = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()

@@ -13,6 +13,8 @@ export interface Settings {
   staticDir: string
   allowOrigins: string[]
   extraStrategies: number
+  accountReadSeconds: number
+  benchOrders: number
 }
 
 function port(value: string | undefined): number {
@@ -26,6 +28,14 @@ function port(value: string | undefined): number {
 function path(value: string | undefined, fallback: string): string {
   if (value === ':memory:') return value
   return resolve(projectRoot, value || fallback)
+}
+
+function seconds(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 3600)
+    throw new Error(`ACCOUNT_READ_SECONDS must be seconds from 0 to 3600, not "${value}"`)
+  return n
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,5 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     extraStrategies: Math.max(0, Math.min(1000, Number(env.SEED_EXTRA_STRATEGIES) || 0)),
+    accountReadSeconds: seconds(env.ACCOUNT_READ_SECONDS, 5),
+    benchOrders: Math.max(0, Math.min(100_000, Number(env.SEED_BENCH_ORDERS) || 0)),
   }
 }
