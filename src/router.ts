@@ -78,6 +78,8 @@ const routes: RouteDef[] = [
   },
   { path: 'pages/option/lots', component: lazy(() => import('@/pages/option/lots.vue')), bar: true },
   { path: 'pages/option/risk', component: lazy(() => import('@/pages/option/risk.vue')), bar: true },
+  { path: 'pages/account/add', component: lazy(() => import('@/pages/account/add.vue')), bar: true },
+  { path: 'pages/account/details', component: lazy(() => import('@/pages/account/details.vue')), bar: true },
 ]
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
