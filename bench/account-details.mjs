@@ -1,6 +1,7 @@
 // Opens the details of a signal account with 1,000 closed orders and prints the time from a tap on a
 // page number to the rows painted, for page 1 and page 50 (median of several taps), and the chart's draw
-// time for a year of daily points, with and without a 4x CPU slowdown. Bar: page 50 <= 1.2 x page 1.
+// time for a year of daily points, with and without a 4x CPU slowdown. The heap is collected before each
+// measured tap, so a collection left over from the walk to page 50 does not land in its figure. Bar: page 50 <= 1.2 x page 1.
 import { execSync, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -10,7 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const PORT = 18391
 const ORDERS = 1000
 const LIMIT = 10
-const REPEAT = 7
+const REPEAT = 9
 const STRATEGY = 'Steady Yield EURUSD'
 
 execSync('npx vite build', { cwd: root, stdio: 'ignore' })
@@ -95,6 +96,7 @@ async function run(browser, slowdown) {
   for (let i = 0; i < REPEAT; i++) {
     await tapPage(page, 2)
     await settle(page)
+    await cdp.send('HeapProfiler.collectGarbage')
     first.push(await tapPage(page, 1))
     await settle(page)
   }
@@ -105,6 +107,7 @@ async function run(browser, slowdown) {
   }
   const fiftieth = []
   for (let i = 0; i < REPEAT; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
     fiftieth.push(await tapPage(page, 50))
     await settle(page)
     await tapPage(page, 49)
