@@ -278,3 +278,33 @@ test("a signal card's name opens its details", async ({ page, service }) => {
   )
   await expect(toast(page).filter({ hasText: 'Pending...' })).toHaveCount(0)
 })
+
+test('failed loads leave the list and the orders able to load again', async ({ page, service }) => {
+  await service.fault({ path: '/api/app/account/providers', status: 500, body: 'down', times: 1 })
+  await openAccounts(page, service, 'provider1', 'en')
+  await expect(dialog(page).locator('.alert-message')).toHaveText('down')
+  await closeDialog(page)
+  await expect(accounts(page).locator('.account-card')).toHaveCount(0)
+  await accounts(page).locator('.list-header .icon-button').nth(1).click()
+  await expect(accounts(page).locator('.account-card')).toHaveCount(3)
+
+  await card(page, '').filter({ hasText: 'Steady Yield EURUSD' }).locator('.head-link').click()
+  const details = screen(page, 'pages/account/details')
+  await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
+  await settle(page)
+  await service.fault({
+    path: '/api/app/order/history',
+    status: 200,
+    body: { error: 'err#prompt.timeout' },
+    times: 1,
+  })
+  await details.locator('.order-tab').nth(1).click()
+  await expect(dialog(page).locator('.alert-message')).toHaveText('Timeout, please try again later!')
+  await closeDialog(page)
+  // The open orders stay, with their own columns, and the tab can be tapped again.
+  await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
+  await expect(details.locator('.order-table th')).toHaveCount(7)
+  await details.locator('.order-tab').nth(1).click()
+  await expect(details.locator('.order-table th')).toHaveCount(8)
+  await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
+})
