@@ -277,6 +277,9 @@ test("a signal card's name opens its details", async ({ page, service }) => {
     new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} - #\\d+$`),
   )
   await expect(toast(page).filter({ hasText: 'Pending...' })).toHaveCount(0)
+  await settle(page)
+  await details.locator('.copy').click()
+  await expect(screen(page, 'pages/strategy/subscribe')).toBeVisible()
 })
 
 test('failed loads leave the list and the orders able to load again', async ({ page, service }) => {
@@ -307,4 +310,29 @@ test('failed loads leave the list and the orders able to load again', async ({ p
   await details.locator('.order-tab').nth(1).click()
   await expect(details.locator('.order-table th')).toHaveCount(8)
   await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
+})
+
+test('a tablisttype picks the segment of its list', async ({ page, service }) => {
+  const lists = requestsTo(page, '/api/app/account/commissions')
+  await openAccounts(page, service, 'provider1', 'en')
+  await tab(page, 4).click()
+  await page.evaluate(() => localStorage.setItem('tablisttype', '3'))
+  await tab(page, 3).click()
+  await expect(accounts(page).locator('.segment.active')).toHaveText('Commissions')
+  await expect(accounts(page).locator('.commission-card')).toHaveCount(1)
+  expect(lists).toHaveLength(1)
+  expect(await page.evaluate(() => localStorage.getItem('tablisttype'))).toBeNull()
+})
+
+test('a follower-only user ignores a tablisttype of another role', async ({ page, service }) => {
+  const lists = requestsTo(page, '/api/app/account/receivers')
+  await openAccounts(page, service, 'copier1', 'en')
+  await expect(accounts(page).locator('.account-card')).toHaveCount(3)
+  await tab(page, 4).click()
+  await page.evaluate(() => localStorage.setItem('tablisttype', '3'))
+  await tab(page, 3).click()
+  await expect(accounts(page).locator('.mine-title')).toBeVisible()
+  await expect(accounts(page).locator('.account-card')).toHaveCount(3)
+  expect(lists).toHaveLength(1)
+  expect(await page.evaluate(() => localStorage.getItem('tablisttype'))).toBeNull()
 })
