@@ -149,9 +149,11 @@ for (const lang of LANGS) {
     await closeDialog(page)
     await expect(card(page, copying.account)).toBeVisible()
 
-    await card(page, free.account).locator('[data-cell="delete"] button').click()
+    const deletions = requestsTo(page, '/api/app/account/del')
+    await card(page, free.account).locator('[data-cell="delete"] button').dblclick()
     await closeDialog(page)
     await expect(toast(page)).toHaveText(t.deleted)
+    expect(deletions).toHaveLength(1)
     await expect(card(page, free.account)).toHaveCount(0)
     await expect(accounts(page).locator('.account-card')).toHaveCount(all.length - 1)
   })
@@ -214,6 +216,20 @@ test('the form checks the account number before anything is sent', async ({ page
   await expect(form.locator('[data-field="version"] .form-error')).toHaveText('Please choose Version')
   await expect(form.locator('[data-field="password"] .form-error')).toHaveText('Please input Password')
   expect(saves).toHaveLength(0)
+
+  // A broker of MT4 is cleared when the version becomes MT5.
+  await form.locator('.choice', { hasText: 'MT4' }).click()
+  await form.locator('.drop-field').click()
+  await form.locator('.drop-option', { hasText: 'Atlas Markets-Live' }).click()
+  await expect(form.locator('.drop-field')).toHaveText('Atlas Markets-Live')
+  await form.locator('.choice', { hasText: 'MT5' }).click()
+  await expect(form.locator('.drop-field')).toHaveText(/Please choose/)
+  await form.locator('.drop-field').click()
+  await expect(form.locator('.drop-option')).toHaveText([
+    'Atlas Markets-Live5',
+    'Corvid Capital-Server',
+    'Eastgate Trading-MT5',
+  ])
 })
 
 for (const lang of LANGS) {
@@ -335,4 +351,36 @@ test('a follower-only user ignores a tablisttype of another role', async ({ page
   await expect(accounts(page).locator('.account-card')).toHaveCount(3)
   expect(lists).toHaveLength(1)
   expect(await page.evaluate(() => localStorage.getItem('tablisttype'))).toBeNull()
+})
+
+test('a new signal account keeps its commission within the limit', async ({ page, service }) => {
+  const saves = requestsTo(page, '/api/app/account/add')
+  await openAccounts(page, service, 'provider1', 'zh-Hans')
+  await accounts(page).locator('.add-card').click()
+  const form = screen(page, 'pages/account/add')
+  await expect(form.locator('.choice').first()).toBeVisible()
+  await settle(page)
+  await form.locator('.choice', { hasText: 'MT4' }).click()
+  await form.locator('.drop-field').click()
+  await form.locator('.drop-option', { hasText: 'Atlas Markets-Live' }).click()
+  await fillIn(form.locator('input[name="account"]'), '88001234')
+  await fillIn(form.locator('input[name="password"]'), 'pw-8800')
+  await form.locator('[data-field="commtype"] .choice').first().click()
+  await expect(form.locator('[data-field="signalratio"] .affix').last()).toHaveText('%')
+  await fillIn(form.locator('input[name="signalratio"]'), '45')
+  await fillIn(form.locator('input[name="referratio"]'), '10')
+  await fillIn(form.locator('input[name="strategy"]'), 'Quiet River')
+  await fillIn(form.locator('textarea[name="stradesc"]'), 'Slow and steady.')
+  await form.locator('.submit').click()
+  await expect(dialog(page).locator('.alert-message')).toContainText('50%')
+  await closeDialog(page)
+  expect(saves).toHaveLength(0)
+
+  await fillIn(form.locator('input[name="referratio"]'), '5')
+  await form.locator('.submit').click()
+  await expect(dialog(page).locator('.alert-message')).toHaveText(TEXTS['zh-Hans'].added)
+  await closeDialog(page)
+  expect(saves).toHaveLength(1)
+  await expect(accounts(page).locator('.segment.active')).toHaveText('策略账户')
+  await expect(card(page, 88001234)).toBeVisible()
 })
