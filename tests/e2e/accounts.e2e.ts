@@ -384,3 +384,46 @@ test('a new signal account keeps its commission within the limit', async ({ page
   await expect(accounts(page).locator('.segment.active')).toHaveText('策略账户')
   await expect(card(page, 88001234)).toBeVisible()
 })
+
+test('only the newest period and table requests change the details', async ({ page, service }) => {
+  await openAccounts(page, service, 'provider1', 'en')
+  await card(page, '').filter({ hasText: 'Steady Yield EURUSD' }).locator('.head-link').click()
+  const details = screen(page, 'pages/account/details')
+  await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
+  await expect(details.locator('.equity-chart canvas').first()).toBeVisible()
+  await settle(page)
+
+  // A slow "A Year" reply of three points comes after the reply to "All".
+  const stale = [1, 2, 3].map((d) => ({ datadate: `2020-01-0${d}`, balance: 1, equity: 1 }))
+  await service.fault({ path: '/api/app/account/history', body: stale, delayMs: 1500 })
+  const order: string[] = []
+  page.on('response', (r) => {
+    if (r.url().includes('/api/app/account/history')) order.push(new URL(r.url()).searchParams.get('type')!)
+  })
+  const slow = page.waitForResponse((r) => r.url().includes('/api/app/account/history?type=1'))
+  await details.locator('.segment', { hasText: 'A Year' }).click()
+  // The loading overlay covers the screen while a request is out: this tap comes in before it is up.
+  await details.locator('.segment', { hasText: 'All' }).dispatchEvent('click')
+  await expect(details.locator('.equity-chart')).not.toHaveAttribute('data-points', /^(0|3)$/)
+  const all = await details.locator('.equity-chart').getAttribute('data-points')
+  await slow
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(details.locator('.equity-chart')).toHaveAttribute('data-points', all!)
+  expect(order).toEqual(['9', '1'])
+
+  // A slow page of closed orders comes after the open orders asked for next.
+  await service.fault({
+    path: '/api/app/order/history',
+    body: [[{ no: 1, ticket: 1, symbol: 'STALE', ordertype: 0, lots: 1, profit: 1, stateid: 0 }], 999],
+    delayMs: 1500,
+  })
+  const slowOrders = page.waitForResponse((r) => r.url().includes('/api/app/order/history'))
+  await details.locator('.order-tab').nth(1).click()
+  await details.locator('.order-tab').nth(0).dispatchEvent('click')
+  await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
+  await slowOrders
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(details.locator('.order-table th')).toHaveCount(7)
+  await expect(details.locator('.order-table')).not.toContainText('STALE')
+  await expect(details.locator('.sizes')).not.toContainText('999')
+})
