@@ -256,3 +256,17 @@ describe('adding, editing and deleting', () => {
     expect((await list(copier, 'receivers')).some((r) => r.account === 5550001)).toBe(false)
   })
 })
+
+describe('account numbers', () => {
+  it.each([
+    ['999', false],
+    ['1000', true],
+    ['10000000000000', true],
+    ['10000000000001', false],
+    ['12.5', false],
+    ['1e5', false],
+  ])('%s accepted: %j', async (account, ok) => {
+    const reply = await add(copier, { type: 2, version: 5, bno: 7, account, password: 'pw' })
+    expect(reply).toEqual(ok ? { data: 'succ' } : { error: 'err#invalid.param' })
+  })
+})

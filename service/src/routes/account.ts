@@ -262,7 +262,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
 
     const version = integer(q, 'version', { min: 4, max: 5 })
     const bno = id(q, 'bno')
-    const account = integer(q, 'account', { min: 1000, max: 10_000_000_000_000 })
+    const account = accountNumber(q)
     if (!password) throw invalid()
     if (!db.prepare('SELECT 1 FROM brokers WHERE bno = ? AND version = ?').get(bno, version)) throw invalid()
     const terms = type === TYPES.signal ? readTerms(db, q, 0) : undefined
@@ -404,6 +404,15 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const head = readable(user, id(q, 'accid'))
     return orderPage(head.accid, q, false)
   })
+}
+
+/** A trading account number, 1000 to 10^13; read here since it is larger than other figures may be. */
+function accountNumber(q: Params): number {
+  const raw = typeof q.account === 'number' ? String(q.account) : q.account
+  if (typeof raw !== 'string' || !/^\d{4,14}$/.test(raw.trim())) throw invalid()
+  const n = Number(raw.trim())
+  if (n < 1000 || n > 10_000_000_000_000) throw invalid()
+  return n
 }
 
 async function storePassword(db: Db, accid: number, password: string): Promise<void> {
