@@ -270,3 +270,26 @@ describe('account numbers', () => {
     expect(reply).toEqual(ok ? { data: 'succ' } : { error: 'err#invalid.param' })
   })
 })
+
+describe('editing a signal account', () => {
+  it('changes its terms within the limits and keeps what an edit may not change', async () => {
+    const night = (await list(provider, 'providers')).find((s) => s.strategy === 'Night Owl Scalper')
+    const [base] = await provider.get('/api/app/account/base', { uid: 'provider1', type: 1, no: night.no })
+    const edit = { ...base, commtype: 2, signalratio: 400, referratio: 100, strategy: 'Night Owl Two' }
+    expect(await provider.post('/api/app/account/add', { ...edit, referratio: 101 })).toEqual({
+      error: 'err#commission.prompt.inval',
+    })
+    expect(await provider.post('/api/app/account/add', { ...edit, account: 1234, bno: 4 })).toEqual({
+      data: 'succ',
+    })
+    const [after] = await provider.get('/api/app/account/base', { uid: 'provider1', type: 1, no: night.no })
+    expect(after).toMatchObject({
+      ...base,
+      commtype: 2,
+      signalratio: 400,
+      referratio: 100,
+      strategy: 'Night Owl Two',
+    })
+    expect(after.account).toBe(base.account)
+  })
+})
