@@ -167,6 +167,8 @@ const routes: RouteDef[] = [
     bar: true,
     titleKey: 'mine.list.commin',
   },
+  { path: 'pages/account/add', component: lazy(() => import('@/pages/account/add.vue')), bar: true },
+  { path: 'pages/account/details', component: lazy(() => import('@/pages/account/details.vue')), bar: true },
 ]
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

@@ -158,6 +158,11 @@ CREATE TABLE IF NOT EXISTS codes (
   tries INTEGER NOT NULL DEFAULT 0 -- wrong codes given for the same address and purpose
 );
 CREATE INDEX IF NOT EXISTS codes_address ON codes(channel, address, sent);
+CREATE TABLE IF NOT EXISTS account_secrets (
+  accid INTEGER PRIMARY KEY REFERENCES accounts(accid) ON DELETE CASCADE,
+  salt TEXT NOT NULL,      -- the trading password is kept only as a scrypt hash
+  hash TEXT NOT NULL
+);
 `
 
 const tables = [
@@ -171,6 +176,7 @@ const tables = [
   'users',
   'config',
   'codes',
+  'account_secrets',
 ]
 
 export function openDatabase(path: string): Db {

@@ -20,6 +20,8 @@ const app = await buildServer({
   // No SMS or mail gateway here: codes go to this console only, never to a log file.
   onCode: (address, code) => console.log(`code for ${address}: ${code}`),
   commdataSecret: settings.commdataSecret,
+  accountReadSeconds: settings.accountReadSeconds,
+  benchOrders: settings.benchOrders,
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })

@@ -4,12 +4,15 @@ import { addDays, dateText, dateTimeText, round2, startOfDay } from './format.js
 import { Rng } from './random.js'
 import { seedProfile } from './seed-profile.js'
 import { seedCommissions } from './seed-commission.js'
+import { seedAccountOrders } from './seed-account.js'
 
 export interface SeedOptions {
   demoPassword: string
   now: Date
   /** Further generated strategies, for measuring long lists. */
   extraStrategies?: number
+  /** Closed orders of the order demo signal made up to this many, for the details benchmark. */
+  benchOrders?: number
 }
 
 export const DEMO_USERS = ['provider1', 'copier1', 'referrer1'] as const
@@ -199,6 +202,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const hashes = await Promise.all(logins.map(() => hashPassword(opts.demoPassword)))
   const passwords = new Map(logins.map((u, i) => [u.uid, hashes[i]]))
   writeTransaction(db, () => fill(db, opts.now, passwords, opts.extraStrategies ?? 0))
+  writeTransaction(db, () => seedAccountOrders(db, opts.now, opts.benchOrders ?? 0))
   await seedProfile(db, opts)
 }
 

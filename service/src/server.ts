@@ -13,6 +13,7 @@ import { appPolicy, isServicePath, securityHeaders, staticCacheControl } from '.
 import { LoginLimiter, type LoginLimitOptions } from './limits.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
 import { commissionRoutes } from './routes/commission.js'
+import { accountRoutes } from './routes/account.js'
 import { fileRoutes } from './routes/files.js'
 import { identityRoutes } from './routes/identity.js'
 import { optionRoutes } from './routes/options.js'
@@ -52,6 +53,10 @@ export interface ServiceOptions {
   onCode?: (address: string, code: string) => void
   /** Signs the commission settlements that travel through the client; a fresh random one when not given. */
   commdataSecret?: string
+  /** Seconds a newly added account stays unread before its broker read (5 when not given). */
+  accountReadSeconds?: number
+  /** Closed orders of the order demo signal, for the details benchmark. */
+  benchOrders?: number
 }
 
 interface Timeouts {
@@ -118,7 +123,12 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
       ? undefined
       : new LoginLimiter(typeof opts.loginLimit === 'object' ? opts.loginLimit : {})
   const seedNow = () =>
-    seed(db, { demoPassword: opts.demoPassword, now: now(), extraStrategies: opts.extraStrategies })
+    seed(db, {
+      demoPassword: opts.demoPassword,
+      now: now(),
+      extraStrategies: opts.extraStrategies,
+      benchOrders: opts.benchOrders,
+    })
   if (isEmpty(db)) await seedNow()
   const ctx: Context = { db, now }
 
@@ -179,6 +189,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   copierRoutes(app, ctx)
   identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode })
   commissionRoutes(app, ctx, { secret: opts.commdataSecret || randomBytes(32).toString('hex') })
+  accountRoutes(app, ctx, opts.accountReadSeconds)
 
   if (spa) {
     await app.register(fastifyStatic, {

@@ -16,6 +16,8 @@ export interface Settings {
   tokenDays: number
   loginLimit: boolean
   commdataSecret: string
+  accountReadSeconds: number
+  benchOrders: number
 }
 
 function port(value: string | undefined): number {
@@ -39,6 +41,14 @@ function days(value: string | undefined): number {
   return n
 }
 
+function seconds(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 3600)
+    throw new Error(`ACCOUNT_READ_SECONDS must be seconds from 0 to 3600, not "${value}"`)
+  return n
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: port(env.PORT),
@@ -56,5 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenDays: days(env.TOKEN_DAYS),
     loginLimit: env.LOGIN_LIMIT !== '0',
     commdataSecret: env.COMMDATA_SECRET ?? '',
+    accountReadSeconds: seconds(env.ACCOUNT_READ_SECONDS, 5),
+    benchOrders: Math.max(0, Math.min(100_000, Number(env.SEED_BENCH_ORDERS) || 0)),
   }
 }

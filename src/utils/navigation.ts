@@ -18,6 +18,7 @@ import { findRoute, TAB_ROUTES, type RouteDef } from '@/router'
 import { translate } from './catalogue'
 import { toastText } from './feedback'
 import { queryString } from './query'
+import { runSessionEnd } from './cleanup'
 
 // The screen stack. The base is either the tab frame or one standalone screen (entry, sign-in);
 // pushed screens lie above it. Tab screens stay alive once created; pushed ones live until popped.
@@ -172,6 +173,7 @@ export function relaunch(url: string): void {
   const entry = tab >= 0 ? undefined : makeEntry(path, query)
   // An unknown route leaves the screens as they are instead of closing them all for nothing.
   if (tab < 0 && !entry) return unavailable(path)
+  runSessionEnd()
   nav.pushed = []
   nav.tabs = []
   nav.generation++

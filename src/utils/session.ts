@@ -1,6 +1,7 @@
 import { appConfig } from '@/config'
 import { getItem, setItem, removeItem } from './storage'
 import { relaunch } from './navigation'
+import { runSessionEnd } from './cleanup'
 
 export const SESSION_KEYS = ['uid', 'uides', 'commis', 'signal', 'sequcode', 'token', 'mark'] as const
 export const TAB_LIST_TYPE_KEY = 'tablisttype'
@@ -41,6 +42,7 @@ export function saveSession(
 /** Removes the login (not the language or one-shot notes); sign-in replaces everything 200 ms later. */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeItem(key)
+  runSessionEnd()
   setTimeout(() => relaunch(SIGN_IN_ROUTE), 200)
 }
 

@@ -135,3 +135,4 @@ export {
 } from './verify'
 export type { Params } from './request'
 export { keepStartLink, openStartLink } from './deeplink'
+export { onSessionEnd } from './cleanup'

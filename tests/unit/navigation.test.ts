@@ -165,7 +165,7 @@ describe('the screen stack', () => {
   })
 
   it.each<[string, () => void]>([
-    ['open', () => openScreen('/pages/account/details?type=1&accid=2')],
+    ['open', () => openScreen('/pages/nowhere/screen?type=1&accid=2')],
     ['replace', () => replaceScreen('/pages/none/unbuilt')],
     ['relaunch', () => relaunch('/pages/none/unbuilt')],
     ['switch to a non-tab', () => switchTab('/pages/option/lots')],

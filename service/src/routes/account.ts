@@ -1,0 +1,424 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { checkUid, hashPassword, requireUser, type User } from '../auth.js'
+import { accountHead, canReadAccount, readNewAccounts } from '../accounts.js'
+import type { Context } from '../context.js'
+import type { Db } from '../db.js'
+import { addDays, dateText, dateTimeText, money, plain, round2 } from '../format.js'
+import {
+  containsPattern,
+  id,
+  integer,
+  invalid,
+  noRights,
+  number,
+  page,
+  ReplyError,
+  text,
+  type Params,
+} from '../params.js'
+
+/** The stand-in broker refuses this trading password, so the failed check can be shown on purpose. */
+export const REFUSED_TRADING_PASSWORD = 'wrongpass'
+
+const TYPES = { signal: 1, follower: 2, commission: 3 } as const
+
+const TRADING_COLUMNS = `a.accid AS no, a.accid, a.account, a.name, a.strategy, a.balance, a.equity, a.profit,
+  a.hisprofit, CASE WHEN a.updatetime IS NULL THEN NULL ELSE a.monthlyrate END AS monthlyrate, a.hisstarttime,
+  a.updatetime,
+  (SELECT COUNT(*) FROM orders o WHERE o.accid = a.accid AND o.closetime IS NULL AND o.stateid = 0
+     AND o.ordertype < 2) AS count,
+  (SELECT COUNT(*) FROM orders o WHERE o.accid = a.accid AND o.closetime IS NULL AND o.stateid = 0
+     AND o.ordertype >= 2) AS pendcount,
+  (SELECT COALESCE(SUM(o.lots), 0) FROM orders o WHERE o.accid = a.accid AND o.closetime IS NULL
+     AND o.stateid = 0 AND o.ordertype < 2) AS lots,
+  (SELECT COALESCE(SUM(o.lots), 0) FROM orders o WHERE o.accid = a.accid AND o.closetime IS NULL
+     AND o.stateid = 0 AND o.ordertype >= 2) AS pendlots`
+
+interface TradingRow {
+  no: number
+  accid: number
+  account: number
+  name: string | null
+  strategy: string
+  balance: number
+  equity: number
+  profit: number
+  hisprofit: number
+  monthlyrate: number | null
+  hisstarttime: string
+  updatetime: string | null
+  count: number
+  pendcount: number
+  lots: number
+  pendlots: number
+}
+
+function tradingRecord(r: TradingRow) {
+  return {
+    ...r,
+    balance: money(r.balance),
+    equity: money(r.equity),
+    profit: money(r.profit),
+    hisprofit: money(r.hisprofit),
+    monthlyrate: r.monthlyrate === null ? null : plain(r.monthlyrate),
+    lots: plain(r.lots),
+    pendlots: plain(r.pendlots),
+  }
+}
+
+/** Days of history each period code of the chart asks for; 9 is everything. */
+const PERIOD_DAYS: Record<number, number | undefined> = { 0: 30, 3: 91, 6: 182, 1: 365, 9: undefined }
+
+interface Limits {
+  profitmax: number
+  monthmax: number
+}
+
+function commissionLimits(db: Db): Limits {
+  const row = db.prepare("SELECT value FROM config WHERE key = 'commref'").get() as
+    { value: string } | undefined
+  const parsed = row ? (JSON.parse(row.value) as Partial<Limits>) : {}
+  return { profitmax: Number(parsed.profitmax ?? 0), monthmax: Number(parsed.monthmax ?? 0) }
+}
+
+interface Terms {
+  commtype: number
+  signalratio: number
+  referratio: number
+  strategy: string
+  stradesc: string
+}
+
+/** A signal account's commission terms and strategy, checked against the limits. */
+function readTerms(db: Db, q: Params, ownAccid: number): Terms {
+  const commtype = integer(q, 'commtype', { min: 1, max: 2 })
+  const signalratio = number(q, 'signalratio', { min: 0, max: 1e6 })
+  const referratio = number(q, 'referratio', { min: 0, max: 1e6, fallback: 0 })
+  const limits = commissionLimits(db)
+  const max = commtype === 1 ? limits.profitmax : limits.monthmax
+  if (round2(signalratio + referratio) > max) throw new ReplyError('err#commission.prompt.inval')
+  const strategy = text(q, 'strategy', 30)
+  const stradesc = typeof q.stradesc === 'string' ? q.stradesc : ''
+  if (!strategy || !stradesc.trim() || stradesc.length > 1000) throw invalid()
+  const taken = db
+    .prepare('SELECT 1 FROM accounts WHERE type = 1 AND strategy = ? COLLATE NOCASE AND accid <> ?')
+    .get(strategy, ownAccid)
+  if (taken) throw new ReplyError('err#prompt.existstrategyname')
+  return { commtype, signalratio, referratio, strategy, stradesc }
+}
+
+function memoOf(q: Params): string {
+  const memo = typeof q.memo === 'string' ? q.memo : ''
+  if (memo.length > 1000) throw invalid()
+  return memo
+}
+
+function mayHold(user: User, type: number): boolean {
+  if (type === TYPES.signal) return user.signal === 1
+  if (type === TYPES.commission) return user.commis === 1
+  return true
+}
+
+const EXISTS_AS: Record<number, string> = {
+  1: 'err#commission.prompt.existasprov',
+  2: 'err#commission.prompt.existasrecv',
+  3: 'err#commission.prompt.existascomm',
+}
+
+export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSeconds = 5): void {
+  // A newly added account is read from its broker once it has waited long enough.
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/')) readNewAccounts(db, now(), readSeconds)
+  })
+
+  const tradingList = (type: number) => async (request: FastifyRequest) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    checkUid(user, q.uid)
+    const search = text(q, 'search', 100)
+    const rows = db
+      .prepare(
+        `SELECT ${TRADING_COLUMNS} FROM accounts a
+         WHERE a.user_id = ? AND a.type = ? AND CAST(a.account AS TEXT) LIKE ? ESCAPE '\\'
+         ORDER BY a.accid`,
+      )
+      .all(user.id, type, containsPattern(search)) as TradingRow[]
+    return rows.map(tradingRecord)
+  }
+  app.get('/api/app/account/providers', tradingList(TYPES.signal))
+  app.get('/api/app/account/receivers', tradingList(TYPES.follower))
+
+  app.get('/api/app/account/commissions', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    checkUid(user, q.uid)
+    const search = text(q, 'search', 100)
+    const rows = db
+      .prepare(
+        `SELECT a.accid AS no, a.accid, a.account, a.name, a.balance, a.equity,
+           (SELECT MAX(k.createtime) FROM commissions k WHERE k.commaccount = a.account) AS commtime,
+           (SELECT COUNT(*) FROM copies c JOIN accounts s ON s.accid = c.maccid
+            WHERE s.user_id = a.user_id AND s.bno = a.bno AND s.type = 1) AS subscribed
+         FROM accounts a
+         WHERE a.user_id = ? AND a.type = 3 AND CAST(a.account AS TEXT) LIKE ? ESCAPE '\\'
+         ORDER BY a.accid`,
+      )
+      .all(user.id, containsPattern(search)) as Array<{ balance: number; equity: number }>
+    return rows.map((r) => ({ ...r, balance: money(r.balance), equity: money(r.equity) }))
+  })
+
+  app.get('/api/app/account/del', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    checkUid(user, q.uid)
+    const no = id(q, 'no')
+    const type = integer(q, 'type', { min: 1, max: 3 })
+    return db.transaction(() => {
+      const account = db
+        .prepare('SELECT accid, bno FROM accounts WHERE accid = ? AND user_id = ? AND type = ?')
+        .get(no, user.id, type) as { accid: number; bno: number } | undefined
+      if (!account) throw noRights()
+      if (type === TYPES.signal && db.prepare('SELECT 1 FROM copies WHERE maccid = ?').get(no))
+        throw new ReplyError('err#account.prompt.delexistsubscriber')
+      if (type === TYPES.follower && db.prepare('SELECT 1 FROM copies WHERE accid = ?').get(no))
+        throw new ReplyError('err#account.prompt.deliscopying')
+      if (type === TYPES.commission) {
+        // The signals on this broker pay their commission into it while they have copiers.
+        const copied = db
+          .prepare(
+            `SELECT 1 FROM copies c JOIN accounts s ON s.accid = c.maccid
+             WHERE s.user_id = ? AND s.bno = ? AND s.type = 1`,
+          )
+          .get(user.id, account.bno)
+        if (copied) throw new ReplyError('err#account.prompt.delexistsubscriber')
+      }
+      db.prepare('DELETE FROM accounts WHERE accid = ?').run(no)
+      return { data: 'succ' }
+    })()
+  })
+
+  app.get('/api/app/broker/select', async (request) => {
+    requireUser(db, request)
+    return db.prepare('SELECT version, bno AS value, name AS text FROM brokers ORDER BY bno').all()
+  })
+
+  // The stored record of one own account, for editing; the trading password is never sent back.
+  app.get('/api/app/account/base', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    checkUid(user, q.uid)
+    const no = id(q, 'no')
+    const type = integer(q, 'type', { min: 1, max: 3 })
+    const row = db
+      .prepare(
+        `SELECT a.accid AS no, a.type, b.version, a.bno, a.account, a.commtype, a.signalratio, a.referratio,
+           a.strategy, a.stradesc, a.memo
+         FROM accounts a JOIN brokers b ON b.bno = a.bno WHERE a.accid = ? AND a.user_id = ? AND a.type = ?`,
+      )
+      .get(no, user.id, type) as Record<string, unknown> | undefined
+    if (!row) throw noRights()
+    return [
+      {
+        ...row,
+        uid: user.uid,
+        signalratio: plain(row.signalratio as number),
+        referratio: plain(row.referratio as number),
+      },
+    ]
+  })
+
+  // Saves a new account (no 0) or an edited one. The trading password travels in the body only.
+  app.post('/api/app/account/add', async (request) => {
+    const user = requireUser(db, request)
+    const q = (request.body ?? {}) as Params
+    if (typeof q !== 'object' || Array.isArray(q)) throw invalid()
+    checkUid(user, q.uid)
+    const type = integer(q, 'type', { min: 1, max: 3 })
+    const no = integer(q, 'no', { min: 0, max: 2 ** 48, fallback: 0 })
+    if (!mayHold(user, type)) throw noRights()
+    const memo = memoOf(q)
+    const password = typeof q.password === 'string' ? q.password.replace(/\s/g, '') : ''
+    if (password.length > 15) throw invalid()
+
+    if (no > 0) {
+      const own = db
+        .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = ?')
+        .get(no, user.id, type)
+      if (!own) throw noRights()
+      const terms = type === TYPES.signal ? readTerms(db, q, no) : undefined
+      db.transaction(() => {
+        db.prepare('UPDATE accounts SET memo = ? WHERE accid = ?').run(memo, no)
+        if (terms) {
+          db.prepare(
+            `UPDATE accounts SET commtype = @commtype, signalratio = @signalratio, referratio = @referratio,
+               strategy = @strategy, stradesc = @stradesc WHERE accid = @no`,
+          ).run({ ...terms, no })
+        }
+      })()
+      // An edit without a password keeps the stored one.
+      if (password) await storePassword(db, no, password)
+      return { data: 'succ' }
+    }
+
+    const version = integer(q, 'version', { min: 4, max: 5 })
+    const bno = id(q, 'bno')
+    const account = accountNumber(q)
+    if (!password) throw invalid()
+    if (!db.prepare('SELECT 1 FROM brokers WHERE bno = ? AND version = ?').get(bno, version)) throw invalid()
+    const terms = type === TYPES.signal ? readTerms(db, q, 0) : undefined
+
+    const existing = db
+      .prepare('SELECT type FROM accounts WHERE bno = ? AND account = ?')
+      .get(bno, account) as { type: number } | undefined
+    if (existing) throw new ReplyError(EXISTS_AS[existing.type] ?? 'err#prompt.exists')
+    const commissionHere = db
+      .prepare('SELECT 1 FROM accounts WHERE user_id = ? AND type = 3 AND bno = ?')
+      .get(user.id, bno)
+    if (type === TYPES.commission && commissionHere)
+      throw new ReplyError('err#commission.prompt.existsbroker')
+    if (type === TYPES.signal && !commissionHere)
+      throw new ReplyError('err#commission.prompt.addcommaccfirst')
+    if (password === REFUSED_TRADING_PASSWORD) throw new ReplyError('err#account.prompt.checkfail')
+
+    const secret = await hashPassword(password)
+    const created = dateTimeText(now())
+    db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO accounts (user_id, type, bno, account, name, memo, strategy, stradesc, commtype,
+             signalratio, referratio, published, createtime, updatetime)
+           VALUES (@user, @type, @bno, @account, NULL, @memo, @strategy, @stradesc, @commtype, @signalratio,
+             @referratio, @published, @created, NULL)`,
+        )
+        .run({
+          user: user.id,
+          type,
+          bno,
+          account,
+          memo,
+          strategy: terms?.strategy ?? '',
+          stradesc: terms?.stradesc ?? '',
+          commtype: terms?.commtype ?? 0,
+          signalratio: terms?.signalratio ?? 0,
+          referratio: terms?.referratio ?? 0,
+          published: type === TYPES.signal ? 1 : 0,
+          created,
+        })
+      db.prepare('INSERT INTO account_secrets (accid, salt, hash) VALUES (?, ?, ?)').run(
+        Number(info.lastInsertRowid),
+        secret.salt,
+        secret.hash,
+      )
+    })()
+    return { data: 'succ' }
+  })
+
+  /** The account behind a details request, when the user may read it. */
+  const readable = (user: User, accid: number) => {
+    const head = accountHead(db, accid)
+    if (!head || !canReadAccount(db, user, head)) throw noRights()
+    return head
+  }
+
+  app.get('/api/app/account/info', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    const type = integer(q, 'type', { min: 1, max: 2 })
+    const head = readable(user, id(q, 'accid'))
+    if (head.type !== type) throw new ReplyError('err#account.prompt.getfail')
+    const r = db
+      .prepare(
+        `SELECT a.accid, a.account, a.name, a.strategy, a.stradesc, a.commtype,
+           a.signalratio + a.referratio AS totalratio, b.name AS broker, a.hisstarttime, a.createtime,
+           a.deposit, a.withdraw, a.balance, a.equity, a.profit, a.monthlyrate, a.hisprofit, a.hisprofitrate
+         FROM accounts a JOIN brokers b ON b.bno = a.bno WHERE a.accid = ?`,
+      )
+      .get(head.accid) as Record<string, number | string | null>
+    return [
+      {
+        accid: r.accid,
+        account: r.account,
+        name: r.name,
+        strategy: r.strategy,
+        stradesc: r.stradesc,
+        commtype: r.commtype,
+        totalratio: plain(r.totalratio as number),
+        broker: r.broker,
+        hisstarttime: r.hisstarttime,
+        createtime: r.createtime,
+        deposit: money(r.deposit as number),
+        withdraw: money(r.withdraw as number),
+        balance: money(r.balance as number),
+        equity: money(r.equity as number),
+        profit: money(r.profit as number),
+        annualrate: plain((r.monthlyrate as number) * 12),
+        hisprofit: money(r.hisprofit as number),
+        hisprofitrate: plain(r.hisprofitrate as number),
+      },
+    ]
+  })
+
+  app.get('/api/app/account/history', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    const period = integer(q, 'type', { min: 0, max: 9, fallback: 0 })
+    if (!(period in PERIOD_DAYS)) throw invalid()
+    const head = readable(user, id(q, 'accid'))
+    const days = PERIOD_DAYS[period]
+    const from = days === undefined ? '' : dateText(addDays(now(), -days))
+    return db
+      .prepare(
+        `SELECT datadate, balance, equity FROM equity_history WHERE accid = ? AND datadate > ?
+         ORDER BY datadate DESC`,
+      )
+      .all(head.accid, from)
+  })
+
+  const orderPage = (accid: number, q: Params, open: boolean) => {
+    const { limit, offset } = page(q)
+    const where = open ? 'closetime IS NULL' : 'closetime IS NOT NULL'
+    const orderBy = open ? 'opentime DESC, no DESC' : 'closetime DESC, no DESC'
+    const rows = db
+      .prepare(
+        `SELECT no, ticket, deal, symbol, ordertype, lots, opentime, closetime, profit, stateid, statedesc, comment
+         FROM orders WHERE accid = ? AND ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+      )
+      .all(accid, limit, offset) as Array<{ profit: number; lots: number }>
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE accid = ? AND ${where}`).get(accid) as {
+      n: number
+    }
+    return [rows.map((r) => ({ ...r, profit: plain(r.profit), lots: plain(r.lots) })), n]
+  }
+
+  app.get('/api/app/order/market', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    integer(q, 'type', { min: 1, max: 2, fallback: 1 })
+    const head = readable(user, id(q, 'accid'))
+    return orderPage(head.accid, q, true)
+  })
+
+  app.get('/api/app/order/history', async (request) => {
+    const user = requireUser(db, request)
+    const q = request.query as Params
+    const head = readable(user, id(q, 'accid'))
+    return orderPage(head.accid, q, false)
+  })
+}
+
+/** A trading account number, 1000 to 10^13; read here since it is larger than other figures may be. */
+function accountNumber(q: Params): number {
+  const raw = typeof q.account === 'number' ? String(q.account) : q.account
+  if (typeof raw !== 'string' || !/^\d{4,14}$/.test(raw.trim())) throw invalid()
+  const n = Number(raw.trim())
+  if (n < 1000 || n > 10_000_000_000_000) throw invalid()
+  return n
+}
+
+async function storePassword(db: Db, accid: number, password: string): Promise<void> {
+  const secret = await hashPassword(password)
+  db.prepare(
+    `INSERT INTO account_secrets (accid, salt, hash) VALUES (?, ?, ?)
+     ON CONFLICT (accid) DO UPDATE SET salt = excluded.salt, hash = excluded.hash`,
+  ).run(accid, secret.salt, secret.hash)
+}
