@@ -12,7 +12,7 @@ const PORT = 18391
 const ORDERS = 1000
 const LIMIT = 10
 const REPEAT = 9
-const STRATEGY = 'Steady Yield EURUSD'
+const STRATEGY = 'Golden Trend Rider'
 
 execSync('npx vite build', { cwd: root, stdio: 'ignore' })
 const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {

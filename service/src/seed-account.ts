@@ -7,7 +7,7 @@ import { Rng } from './random.js'
 const SEED = 20240918
 
 /** The demo accounts that get the extra orders, by owner and role. */
-export const ORDER_DEMO = { signal: 'Steady Yield EURUSD', owner: 'provider1' } as const
+export const ORDER_DEMO = { signal: 'Golden Trend Rider', owner: 'provider1' } as const
 
 const SYMBOLS: Array<[string, number, number]> = [
   ['EURUSD', 1.08, 5],

@@ -1,3 +1,4 @@
+import { ORDER_DEMO } from '../src/seed-account.js'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Client, startService } from './helpers.js'
@@ -36,6 +37,7 @@ describe('account lists', () => {
       'Golden Trend Rider',
       'Steady Yield EURUSD',
       'Night Owl Scalper',
+      'Range Keeper GBPJPY',
     ])
     expect(signals[1]).toMatchObject({
       no: signals[1].accid,
@@ -45,7 +47,7 @@ describe('account lists', () => {
       pendcount: expect.any(Number),
       updatetime: expect.any(String),
     })
-    expect(signals[1].count + signals[1].pendcount).toBeGreaterThanOrEqual(26)
+    expect(signals[0].count + signals[0].pendcount).toBeGreaterThanOrEqual(26)
     expect((await list(copier, 'receivers')).length).toBe(3)
     expect(await list(copier, 'providers')).toEqual([])
     const comm = await list(referrer, 'commissions')
@@ -112,7 +114,7 @@ describe('details access', () => {
   })
 
   it('pages orders as [rows, total] and shows failures, deals and origins', async () => {
-    const signal = await strategyId('Steady Yield EURUSD')
+    const signal = await strategyId(ORDER_DEMO.signal)
     const [page1, total] = await orders(provider, 'market', signal)
     expect(page1).toHaveLength(10)
     expect(total).toBeGreaterThan(20)

@@ -237,9 +237,9 @@ for (const lang of LANGS) {
     const history = requestsTo(page, '/api/app/account/history')
     const orders = requestsTo(page, '/api/app/order/market')
     await openAccounts(page, service, 'provider1', lang)
-    await card(page, '').filter({ hasText: 'Steady Yield EURUSD' }).locator('.head-link').click()
+    await card(page, '').filter({ hasText: 'Golden Trend Rider' }).locator('.head-link').click()
     const details = screen(page, 'pages/account/details')
-    await expect(details.locator('.head-line')).toContainText('Steady Yield EURUSD - #')
+    await expect(details.locator('.head-line')).toContainText('Golden Trend Rider - #')
     await expect(details.locator('ion-title')).toHaveText(TEXTS[lang].signalTitle)
     await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
     await expect(details.locator('.equity-chart canvas').first()).toBeVisible()
@@ -307,7 +307,7 @@ test('failed loads leave the list and the orders able to load again', async ({ p
   await accounts(page).locator('.list-header .icon-button').nth(1).click()
   await expect(accounts(page).locator('.account-card')).toHaveCount(3)
 
-  await card(page, '').filter({ hasText: 'Steady Yield EURUSD' }).locator('.head-link').click()
+  await card(page, '').filter({ hasText: 'Golden Trend Rider' }).locator('.head-link').click()
   const details = screen(page, 'pages/account/details')
   await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
   await settle(page)
@@ -387,7 +387,7 @@ test('a new signal account keeps its commission within the limit', async ({ page
 
 test('only the newest period and table requests change the details', async ({ page, service }) => {
   await openAccounts(page, service, 'provider1', 'en')
-  await card(page, '').filter({ hasText: 'Steady Yield EURUSD' }).locator('.head-link').click()
+  await card(page, '').filter({ hasText: 'Golden Trend Rider' }).locator('.head-link').click()
   const details = screen(page, 'pages/account/details')
   await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
   await expect(details.locator('.equity-chart canvas').first()).toBeVisible()
