@@ -1,6 +1,6 @@
 // Who may see which trading account, and the broker read of newly added accounts.
 import type { User } from './auth.js'
-import type { Db } from './db.js'
+import { writeTransaction, type Db } from './db.js'
 import { dateTimeText } from './format.js'
 import { hashText } from './random.js'
 
@@ -56,10 +56,10 @@ export function readNewAccounts(db: Db, now: Date, seconds: number): void {
      WHERE accid = @accid AND updatetime IS NULL`,
   )
   const nowText = dateTimeText(now)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const p of pending) {
       const deposit = 1000 + (hashText(String(p.account)) % 90) * 100
       read.run({ accid: p.accid, deposit, now: nowText })
     }
-  })()
+  })
 }

@@ -1,5 +1,5 @@
 import { hashPassword } from './auth.js'
-import type { Db } from './db.js'
+import { writeTransaction, type Db } from './db.js'
 import { addDays, dateTimeText } from './format.js'
 import { Rng } from './random.js'
 
@@ -18,7 +18,7 @@ export async function seedProfile(db: Db, opts: { demoPassword: string; now: Dat
   const userId = (uid: string) =>
     (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number }).id
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const addUser = db.prepare(
       `INSERT INTO users (uid, uides, pwdsalt, pwdhash, name, commis, signal, sequcode, avatar, pcode, phone, email,
          region, referrer, createtime)
@@ -94,5 +94,5 @@ export async function seedProfile(db: Db, opts: { demoPassword: string; now: Dat
       dateTimeText(created),
       dateTimeText(now),
     )
-  })()
+  })
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkUid, hashPassword, requireUser, type User } from '../auth.js'
 import { accountHead, canReadAccount, readNewAccounts } from '../accounts.js'
 import type { Context } from '../context.js'
-import type { Db } from '../db.js'
+import { writeTransaction, type Db } from '../db.js'
 import { addDays, dateText, dateTimeText, money, plain, round2 } from '../format.js'
 import {
   containsPattern,
@@ -173,7 +173,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     checkUid(user, q.uid)
     const no = id(q, 'no')
     const type = integer(q, 'type', { min: 1, max: 3 })
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const account = db
         .prepare('SELECT accid, bno FROM accounts WHERE accid = ? AND user_id = ? AND type = ?')
         .get(no, user.id, type) as { accid: number; bno: number } | undefined
@@ -194,7 +194,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
       }
       db.prepare('DELETE FROM accounts WHERE accid = ?').run(no)
       return { data: 'succ' }
-    })()
+    })
   })
 
   app.get('/api/app/broker/select', async (request) => {
@@ -246,7 +246,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
         .get(no, user.id, type)
       if (!own) throw noRights()
       const terms = type === TYPES.signal ? readTerms(db, q, no) : undefined
-      db.transaction(() => {
+      writeTransaction(db, () => {
         db.prepare('UPDATE accounts SET memo = ? WHERE accid = ?').run(memo, no)
         if (terms) {
           db.prepare(
@@ -254,7 +254,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
                strategy = @strategy, stradesc = @stradesc WHERE accid = @no`,
           ).run({ ...terms, no })
         }
-      })()
+      })
       // An edit without a password keeps the stored one.
       if (password) await storePassword(db, no, password)
       return { data: 'succ' }
@@ -282,7 +282,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
 
     const secret = await hashPassword(password)
     const created = dateTimeText(now())
-    db.transaction(() => {
+    writeTransaction(db, () => {
       const info = db
         .prepare(
           `INSERT INTO accounts (user_id, type, bno, account, name, memo, strategy, stradesc, commtype,
@@ -309,7 +309,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
         secret.salt,
         secret.hash,
       )
-    })()
+    })
     return { data: 'succ' }
   })
 

@@ -14,7 +14,7 @@ import {
   type SettleMode,
 } from '../commission.js'
 import type { Context } from '../context.js'
-import type { Db } from '../db.js'
+import { writeTransaction, type Db } from '../db.js'
 import { dateTimeText, money, plain, round2 } from '../format.js'
 import { id, invalid, noRights, page, text, type Params } from '../params.js'
 
@@ -189,7 +189,7 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
     const signed = readSigned(commdata, opts.secret)
     if (!signed || signed.ides !== ides || (signed.mode !== 'apply' && signed.mode !== 'pay')) return RESUBMIT
     const datakey = dataKey(commdata)
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const done = db
         .prepare(
           `SELECT k.no FROM commissions k JOIN accounts m ON m.accid = k.maccid JOIN accounts f ON f.accid = k.accid
@@ -204,7 +204,7 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
       // The period ends where the user saw it end; orders closed since then fall into the next one.
       writeSettlement(db, { ...fresh.settlement, endtime: signed.endtime }, datakey, dateTimeText(at))
       return { status: 'done' }
-    })()
+    })
   })
 
   // One settlement in full, for either of its two parties.

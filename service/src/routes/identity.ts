@@ -11,7 +11,7 @@ import {
 } from '../auth.js'
 import { findCode, issueCode, useCodes, type Channel, type Purpose } from '../codes.js'
 import type { Context } from '../context.js'
-import type { Db } from '../db.js'
+import { writeTransaction, type Db } from '../db.js'
 import { dateTimeText } from '../format.js'
 import { INVALID_PARAM, noRights, ReplyError, text, type Params, type ReplyKind } from '../params.js'
 
@@ -222,7 +222,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     const { salt, hash } = await hashPassword(pwd)
     const at = dateTimeText(now())
     const uides = newUides(db)
-    const id = db.transaction(() => {
+    const id = writeTransaction(db, () => {
       // Checked again inside the write, so two registrations of one name cannot both pass.
       if (userBy(db, 'uid', uid)) throw fail('login.prompt.duplicate')
       useCodes(db, codes)
@@ -249,7 +249,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
           at,
         )
       return Number(info.lastInsertRowid)
-    })()
+    })
     return { data: { uides, commis: 0, signal: 0, sequcode: '202491', data: issueToken(db, id, at) } }
   })
 
@@ -275,11 +275,11 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
       codes.push(checked('email', email, 3, text(q, 'evcode', 6)))
     }
     const { salt, hash } = await hashPassword(newpwd)
-    db.transaction(() => {
+    writeTransaction(db, () => {
       useCodes(db, codes)
       db.prepare('UPDATE users SET pwdsalt = ?, pwdhash = ? WHERE id = ?').run(salt, hash, user.id)
       endTokens(db, user.id)
-    })()
+    })
     return { data: 'done' }
   })
 
@@ -331,10 +331,10 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     if (!PASSWORD.test(newpwd)) throw fail('login.prompt.invpwd')
     if (secret(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
     const { salt, hash } = await hashPassword(newpwd)
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.prepare('UPDATE users SET pwdsalt = ?, pwdhash = ? WHERE id = ?').run(salt, hash, user.id)
       endTokens(db, user.id)
-    })()
+    })
     return { data: 'done' }
   })
 
@@ -345,7 +345,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     const phone = phoneNumber(q, pcode)
     if (phoneTaken(db, pcode + phone, user.id)) throw fail('phone.used')
     const codes = phoneOn(verifyMode(db)) ? [checked('phone', pcode + phone, 2, text(q, 'vcode', 6))] : []
-    db.transaction(() => {
+    writeTransaction(db, () => {
       useCodes(db, codes)
       db.prepare('UPDATE users SET pcode = ?, phone = ?, region = ? WHERE id = ?').run(
         pcode,
@@ -353,7 +353,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
         regionText(q, pcode),
         user.id,
       )
-    })()
+    })
     return { data: 'done' }
   })
 
@@ -363,10 +363,10 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     const email = emailAddress(q)
     if (emailTaken(db, email, user.id)) throw fail('email.used')
     const codes = emailOn(verifyMode(db)) ? [checked('email', email, 2, text(q, 'vcode', 6))] : []
-    db.transaction(() => {
+    writeTransaction(db, () => {
       useCodes(db, codes)
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
-    })()
+    })
     return { data: 'done' }
   })
 

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { checkUid, requireUser, type User } from '../auth.js'
 import type { Context } from '../context.js'
+import { writeTransaction } from '../db.js'
 import { INVALID_PARAM, noRights, page, ReplyError, text, type Params } from '../params.js'
 
 export const AVATAR_MAX_BYTES = 512 * 1024
@@ -86,7 +87,7 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
     const q = request.query as Params
     ownIdes(user, q)
     if (text(q, 'state', 4) !== '2') throw noRights()
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const { signal } = db.prepare('SELECT signal FROM users WHERE id = ?').get(user.id) as {
         signal: number
       }
@@ -94,7 +95,7 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
       if (signal !== 0 && signal !== 3) throw new ReplyError(INVALID_PARAM)
       db.prepare('UPDATE users SET signal = 2 WHERE id = ?').run(user.id)
       return { data: 'succ' }
-    })()
+    })
   })
 
   void app.register(async (scope) => {
