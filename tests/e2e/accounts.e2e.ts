@@ -305,7 +305,7 @@ test('failed loads leave the list and the orders able to load again', async ({ p
   await closeDialog(page)
   await expect(accounts(page).locator('.account-card')).toHaveCount(0)
   await accounts(page).locator('.list-header .icon-button').nth(1).click()
-  await expect(accounts(page).locator('.account-card')).toHaveCount(3)
+  await expect(accounts(page).locator('.account-card')).toHaveCount(4)
 
   await card(page, '').filter({ hasText: 'Golden Trend Rider' }).locator('.head-link').click()
   const details = screen(page, 'pages/account/details')
