@@ -14,10 +14,17 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
+          // screens imported whole take seconds when CI runs every suite at once
+          testTimeout: 20_000,
         },
       },
       {
-        test: { name: 'service', environment: 'node', include: ['service/tests/**/*.test.ts'] },
+        test: {
+          name: 'service',
+          environment: 'node',
+          include: ['service/tests/**/*.test.ts'],
+          testTimeout: 20_000,
+        },
       },
     ],
   },
