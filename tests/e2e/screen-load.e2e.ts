@@ -67,3 +67,24 @@ test('a pushed screen whose code failed loads when it is opened again', async ({
   await tabPane(page, 0).locator('.signal-card .copy').first().click()
   await expect(subscribe.locator('.provider .name')).toContainText('#')
 })
+
+test('an agreement whose document did not arrive cannot be submitted', async ({ page, service: _ }) => {
+  const submits: string[] = []
+  page.on('request', (r) => r.url().includes('/api/app/subscribe/submit') && submits.push(r.url()))
+  await signIn(page, 'copier1')
+  // Whichever of the four documents the copy asks for.
+  for (const name of ['profit0', 'fixed0', 'profit1', 'fixed1']) await cutChunk(page, name)
+  await tabPane(page, 0).locator('.signal-card .copy').first().click()
+  const subscribe = screen(page, 'pages/strategy/subscribe')
+  await subscribe.locator('.drop-field').click()
+  await subscribe.locator('.drop-option').first().click()
+  await subscribe.locator('.next').click()
+  await expect(dialog(page).locator('.alert-message')).toContainText('request:fail')
+  await closeDialog(page)
+  const agree = screen(page, 'pages/strategy/agree')
+  await agree.locator('ion-checkbox').click()
+  await expect(agree.locator('.submit')).toHaveAttribute('disabled', '')
+  await agree.locator('.submit').click({ force: true })
+  await settle(page)
+  expect(submits).toEqual([])
+})
