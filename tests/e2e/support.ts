@@ -74,31 +74,38 @@ export const test = base.extend<{ service: ServiceHandle }, { worker: { url: str
     { scope: 'worker' },
   ],
   baseURL: async ({ worker }, use) => use(worker.url),
-  service: async ({ worker, playwright }, use) => {
-    const api = await playwright.request.newContext({ baseURL: worker.url })
-    const handle: ServiceHandle = {
-      url: worker.url,
-      api,
-      async reset() {
-        expect((await api.post('/__reset')).ok()).toBeTruthy()
-      },
-      async fault(rule) {
-        expect((await api.post('/__faults', { data: rule })).ok()).toBeTruthy()
-      },
-      async clearFaults() {
-        await api.delete('/__faults')
-      },
-      async login(uid) {
-        const res = await api.get('/api/app/user/login', { params: { uid, pwd: DEMO_PASSWORD, lang: 'en' } })
-        return (await res.json()).data.data as string
-      },
-    }
-    await handle.reset()
-    await handle.clearFaults()
-    await use(handle)
-    await handle.clearFaults()
-    await api.dispose()
-  },
+  // Auto: every test starts from the demo data, whether it asks for the handle or not; a test that
+  // changed a password or a copy must not leave that to the next one in its worker.
+  service: [
+    async ({ worker, playwright }, use) => {
+      const api = await playwright.request.newContext({ baseURL: worker.url })
+      const handle: ServiceHandle = {
+        url: worker.url,
+        api,
+        async reset() {
+          expect((await api.post('/__reset')).ok()).toBeTruthy()
+        },
+        async fault(rule) {
+          expect((await api.post('/__faults', { data: rule })).ok()).toBeTruthy()
+        },
+        async clearFaults() {
+          await api.delete('/__faults')
+        },
+        async login(uid) {
+          const res = await api.get('/api/app/user/login', {
+            params: { uid, pwd: DEMO_PASSWORD, lang: 'en' },
+          })
+          return (await res.json()).data.data as string
+        },
+      }
+      await handle.reset()
+      await handle.clearFaults()
+      await use(handle)
+      await handle.clearFaults()
+      await api.dispose()
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }
