@@ -1,19 +1,18 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { policySources } from './scripts/phone.mjs'
 
 // @ionic/core declares no sideEffects, so without this every Ionic component ships.
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]|src[\\/]ionic[\\/]/
 
-// The page may talk only to itself, or to the configured service when not proxied.
+// The page may talk only to itself, or to the configured service (and avatar host) when not proxied.
 function contentSecurityPolicy(mode: string): Plugin {
-  const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const proxied = (env.VITE_PROXY ?? '1') !== '0'
-  const origin = !proxied && env.VITE_SERVICE_URL ? new URL(env.VITE_SERVICE_URL).origin : ''
+  const sources = policySources(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
     name: 'csp-connect-src',
     transformIndexHtml: (html) =>
-      html.replace('__CONNECT_SRC__', ["'self'", origin].filter(Boolean).join(' ')),
+      html.replace('__CONNECT_SRC__', sources.connect).replace('__IMG_SRC__', sources.img),
   }
 }
 

@@ -1,0 +1,155 @@
+// Runs axe-core on every screen of the route table, in both languages, signed in as a demo user
+// who can reach it. Shared by bench/axe.mjs (prints the figures) and the browser test (asserts).
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+export const LANGUAGES = ['en', 'zh-Hans']
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
+
+/** Every registered route, read from src/router.ts so screens added later are covered too. */
+export function routeTable(source = readFileSync(`${root}src/router.ts`, 'utf8')) {
+  const tabsBlock = source.match(/TAB_ROUTES\s*=\s*\[([\s\S]*?)\]/)?.[1] ?? ''
+  const tabs = [...tabsBlock.matchAll(/'([^']+)'/g)].map((m) => m[1])
+  const table = source.slice(source.indexOf('const routes'))
+  const paths = [...table.matchAll(/path:\s*'(pages\/[^']+)'/g)].map((m) => m[1])
+  return [...new Set(paths)].map((path) => ({ path, tab: tabs.indexOf(path) }))
+}
+
+// Screens shown before sign-in, and the one that only decides where to go.
+const SIGNED_OUT = new Set(['pages/index/signin'])
+const PASS_THROUGH = new Set(['pages/index/index'])
+
+// Who can reach a screen (default provider1, who has every kind of data), and its query from the
+// demo data. A screen without an entry opens with the generic query.
+const USERS = {}
+const QUERIES = {
+  'pages/strategy/subscribe': (d) => ({ accid: d.strategy.accid }),
+  'pages/strategy/agree': (d) => ({
+    maccid: d.strategy.accid,
+    maccount: d.strategy.account,
+    accid: d.follower.accid,
+    account: d.follower.account,
+    comm: d.strategy.commtype,
+    ratio: d.strategy.totalratio,
+    mode: 1,
+    modeval: 1,
+    lostmt: 0,
+    lostmtp: 0,
+    profitmt: 0,
+    profitmtp: 0,
+  }),
+  'pages/mysubscribe/subscribed': (d) => ({ no: d.subscription.no, accid: d.subscription.accid }),
+  'pages/option/lots': (d) => ({ accid: d.follower.accid }),
+  'pages/option/risk': (d) => ({ accid: d.follower.accid }),
+}
+const genericQuery = (d) => ({ accid: d.follower.accid, type: 1 })
+
+/** Values a screen's query may name, taken from what the service shows the user. */
+export async function demoData(baseUrl, uid) {
+  const login = await (
+    await fetch(`${baseUrl}/api/app/user/login?uid=${uid}&pwd=${DEMO_PASSWORD}&lang=en`)
+  ).json()
+  const token = login.data.data
+  const get = async (path) => (await fetch(`${baseUrl}${path}`, { headers: { token } })).json()
+  const [center] = await get(`/api/app/strategy/center?uid=${uid}&page=1&limit=1&commtype=0`)
+  const mine = await get(`/api/app/subscribe/mine?uid=${uid}`)
+  const accounts = await get(`/api/app/subscribe/myaccount?uid=${uid}`)
+  return { strategy: center[0] ?? {}, subscription: mine[0] ?? {}, follower: accounts[0] ?? {} }
+}
+
+function query(params) {
+  return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v ?? '')])).toString()
+}
+
+/** What to open for a route: the address (hash) and who signs in first. */
+export function screenPlan(route, data) {
+  if (PASS_THROUGH.has(route.path)) return null
+  if (SIGNED_OUT.has(route.path)) return { user: null, hash: '', generic: false }
+  const user = USERS[route.path] ?? 'provider1'
+  if (route.tab >= 0) return { user, hash: `#/${route.path}`, generic: false }
+  const make = QUERIES[route.path]
+  const qs = query((make ?? genericQuery)(data[user]))
+  return { user, hash: `#/pages/strategy/center;${route.path}?${qs}`, generic: !make }
+}
+
+async function settle(page) {
+  await page.waitForFunction(() => !document.querySelector('#launch'), null, { timeout: 15000 })
+  await page.waitForFunction(() => !document.querySelector('.push-enter-active, .push-leave-active'))
+  await page.waitForFunction(() => !document.querySelector('ion-loading'))
+}
+
+/** Opens one screen in a fresh context and returns axe's violations there. */
+export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {}) {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    // axe is injected as a script; the page policy allows only the app's own.
+    bypassCSP: true,
+  })
+  const page = await context.newPage()
+  try {
+    await page.addInitScript((code) => localStorage.setItem('lang', code), lang)
+    if (plan.user) {
+      await page.goto('/')
+      await page.locator('input[name="uid"]').fill(plan.user)
+      await page.locator('input[name="pwd"]').fill(DEMO_PASSWORD)
+      await settle(page)
+      await page.locator('button[type="submit"]').click()
+      await page.locator('.tab-bar').waitFor()
+    }
+    // A fresh load of the screen's address, as a reload or a pasted link would be.
+    if (plan.user) await page.goto('about:blank')
+    await page.goto(`/${plan.hash}`)
+    const screen = page.locator(`.screen[data-route="${route.path}"]:not(.covered)`)
+    await screen.waitFor({ timeout: 15000 })
+    await settle(page)
+    // Let lists and charts land.
+    await page.waitForLoadState('networkidle')
+    await settle(page)
+    await page.addScriptTag({ content: axeSource })
+    const result = await page.evaluate(async () => {
+      // eslint-disable-next-line no-undef
+      const r = await axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+        resultTypes: ['violations'],
+      })
+      return r.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.length,
+        targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      }))
+    })
+    if (extra.screenshot) await extra.screenshot(page)
+    return result
+  } finally {
+    await context.close()
+  }
+}
+
+/** Runs every screen in every language; resolves with rows { route, lang, generic, violations }. */
+export async function auditAll(browser, baseUrl, { langs = LANGUAGES, onRow } = {}) {
+  const routes = routeTable()
+  const data = { provider1: await demoData(baseUrl, 'provider1') }
+  for (const uid of new Set(Object.values(USERS))) data[uid] = await demoData(baseUrl, uid)
+  const rows = []
+  for (const route of routes) {
+    const plan = screenPlan(route, data)
+    if (!plan) continue
+    for (const lang of langs) {
+      const violations = await auditScreen(browser, baseUrl, route, plan, lang)
+      const row = { route: route.path, lang, generic: plan.generic, violations }
+      rows.push(row)
+      onRow?.(row)
+    }
+  }
+  return rows
+}
+
+export const isBlocking = (v) => v.impact === 'critical' || v.impact === 'serious'

@@ -1,0 +1,38 @@
+import { watch } from 'vue'
+import { nav } from '@/utils/navigation'
+
+// When a screen opens or closes, the screen reader and the keyboard start at its title.
+
+function frontScreen(): HTMLElement | null {
+  const screens = document.querySelectorAll<HTMLElement>('.screen:not(.covered)')
+  return screens[screens.length - 1] ?? null
+}
+
+export function focusTitle(): boolean {
+  const screen = frontScreen()
+  if (!screen) return false
+  const title = screen.querySelector<HTMLElement>('ion-title, h1, [data-screen-title]')
+  const target = title ?? screen
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+  target.focus({ preventScroll: true })
+  return document.activeElement === target
+}
+
+/** Moves the focus on every push and pop, once the new screen has been drawn. */
+export function watchFocus(): void {
+  let tries = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const attempt = () => {
+    // the screen's code may still be loading: try again a few times
+    if (!focusTitle() && ++tries < 20) timer = setTimeout(attempt, 50)
+  }
+  watch(
+    () => nav.pushed.length,
+    (now, before) => {
+      if (now === before) return
+      clearTimeout(timer)
+      tries = 0
+      timer = setTimeout(attempt, 30)
+    },
+  )
+}
