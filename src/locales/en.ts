@@ -672,6 +672,13 @@ const en: CatalogueTree = {
       apk: 'Download',
     },
   },
+  a11y: {
+    language: 'Language',
+    showpwd: 'Show password',
+    network: 'Cannot reach the service, please check the network and try again!',
+    chart: 'Chart from [0] to [1]: [2] at the start, [3] at the end',
+    tabs: 'Tabs',
+  },
 }
 
 export default en

@@ -1,4 +1,3 @@
-import { checkmarkCircleOutline } from 'ionicons/icons'
 import { ref } from 'vue'
 import { translate } from './catalogue'
 
@@ -58,7 +57,7 @@ const ionicDriver: FeedbackDriver = {
           message: text,
           duration: TOAST_MS,
           position: 'middle',
-          icon: withIcon ? checkmarkCircleOutline : undefined,
+          icon: withIcon ? o.successIcon : undefined,
           cssClass: withIcon ? 'app-toast app-toast-success' : 'app-toast',
         }),
       )

@@ -16,3 +16,5 @@ defineLoading()
 defineToast()
 
 export { actionSheetController, alertController, loadingController, toastController }
+// Kept here so the icon set stays out of the start-up code.
+export { checkmarkCircleOutline as successIcon } from 'ionicons/icons'

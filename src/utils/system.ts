@@ -97,3 +97,4 @@ export {
 } from './paging'
 export { appConfig } from '@/config'
 export { guardAction } from './guard'
+export { onBackClose } from './back'

@@ -433,6 +433,7 @@ const NAMESPACES: [string, string[]][] = [
   ['chart.period', ['recent', 'three', 'half', 'year', 'all']],
   ['app.down', ['app', 'login', 'title', 'android', 'apk']],
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
+  ['a11y', ['language', 'showpwd', 'network', 'chart', 'tabs']],
 ]
 
 const ALL_KEYS = NAMESPACES.flatMap(([ns, names]) => names.map((n) => (ns ? `${ns}.${n}` : n)))
@@ -471,13 +472,13 @@ afterEach(() => {
 })
 
 describe('catalogue keys', () => {
-  it('has 511 distinct keys in the list, 502 in English and 506 in Chinese', () => {
-    expect(new Set(ALL_KEYS).size).toBe(511)
-    expect(ALL_KEYS).toHaveLength(511)
+  it('has 516 distinct keys in the list, 507 in English and 511 in Chinese', () => {
+    expect(new Set(ALL_KEYS).size).toBe(516)
+    expect(ALL_KEYS).toHaveLength(516)
     expect(CHINESE_ONLY).toHaveLength(9)
-    expect(enKeys).toHaveLength(502)
-    expect(zhKeys).toHaveLength(506)
-    expect(new Set([...enKeys, ...zhKeys]).size).toBe(511)
+    expect(enKeys).toHaveLength(507)
+    expect(zhKeys).toHaveLength(511)
+    expect(new Set([...enKeys, ...zhKeys]).size).toBe(516)
   })
 
   it('holds exactly the listed keys per language, in catalogue order', () => {
