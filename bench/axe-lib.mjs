@@ -116,7 +116,10 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
     const result = await page.evaluate(async () => {
       // eslint-disable-next-line no-undef
       const r = await axe.run(document, {
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+        },
         resultTypes: ['violations'],
       })
       return r.violations.map((v) => ({
@@ -126,11 +129,54 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
         targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
       }))
     })
+    result.push(...(await smallTargets(page)))
     if (extra.screenshot) await extra.screenshot(page)
     return result
   } finally {
     await context.close()
   }
+}
+
+/** Our own rule beside axe's: a control must answer taps 22 px either side of its centre (44 x 44). */
+async function smallTargets(page) {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      '.screen:not(.covered) :is(button, a[href], [role=button], [role=link], [role=radio], [role=combobox], [tabindex="0"], ion-button, ion-checkbox, ion-searchbar), .tab-frame:not(.covered) .tab-bar button',
+    )
+    const found = []
+    const inside = (el, hit) => {
+      for (let n = hit; n; n = n.parentElement ?? n.getRootNode().host) if (n === el) return true
+      return false
+    }
+    for (const el of controls) {
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || box.bottom < 0 || box.top > innerHeight) continue
+      const cx = box.left + box.width / 2
+      const cy = box.top + box.height / 2
+      const points = [
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
+      ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight)
+      if (points.some(([x, y]) => !inside(el, document.elementFromPoint(x, y)))) {
+        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : ''
+        found.push(
+          `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        )
+      }
+    }
+    return found
+  })
+  if (!small.length) return []
+  return [
+    {
+      id: 'hit-area-44 (ours)',
+      impact: 'moderate',
+      nodes: small.length,
+      targets: [...new Set(small)].slice(0, 6),
+    },
+  ]
 }
 
 /** Runs every screen in every language; resolves with rows { route, lang, generic, violations }. */

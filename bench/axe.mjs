@@ -36,7 +36,8 @@ try {
         (impact) => `${impact} ${row.violations.filter((v) => v.impact === impact).length}`,
       )
       console.log(`${head}: ${counts.join(', ')}`)
-      for (const v of row.violations) console.log(`    ${v.impact.padEnd(8)} ${v.id} ×${v.nodes}  ${v.targets[0] ?? ''}`)
+      for (const v of row.violations)
+        console.log(`    ${v.impact.padEnd(8)} ${v.id} ×${v.nodes}  ${v.targets[0] ?? ''}`)
     },
   })
 } finally {

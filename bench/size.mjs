@@ -37,7 +37,10 @@ if (process.env.BASELINE_APP) {
   execSync('npm ci --prefer-offline --no-audit --no-fund && npx vite build', { cwd: tmp, stdio: 'ignore' })
   const base = readFileSync(`${tmp}/dist/index.html`, 'utf8')
   const baseJs = [...base.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-  const baseSize = baseJs.reduce((n, f) => n + gzipSync(readFileSync(`${tmp}/dist/${f}`), { level: 9 }).length, 0)
+  const baseSize = baseJs.reduce(
+    (n, f) => n + gzipSync(readFileSync(`${tmp}/dist/${f}`), { level: 9 }).length,
+    0,
+  )
   rmSync(tmp, { recursive: true, force: true })
   console.log(`baseline initial JS (gzip): ${kb(baseSize)}`)
   console.log(`initial JS ratio: ${(sum(initialJs) / baseSize).toFixed(3)} x baseline`)

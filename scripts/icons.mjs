@@ -20,7 +20,8 @@ const shapes = {
   /** the logo as drawn, transparent corners (Android legacy icon) */
   logo: () => svg(logo.replace(/^<svg[^>]*>|<\/svg>$/g, '')),
   /** full-bleed square, no transparency (iOS masks the corners itself) */
-  square: () => svg(`${gradient}<rect x="10" y="10" width="200" height="200" fill="url(#g)"/>${mark}`, '10 10 200 200'),
+  square: () =>
+    svg(`${gradient}<rect x="10" y="10" width="200" height="200" fill="url(#g)"/>${mark}`, '10 10 200 200'),
   /** round icon */
   round: () => svg(`${gradient}<circle cx="110" cy="110" r="100" fill="url(#g)"/>${mark}`, '10 10 200 200'),
   /** adaptive foreground: the mark inside the 72/108 safe zone, on transparency */
@@ -38,9 +39,20 @@ const jobs = []
 for (const [d, f] of Object.entries(densities)) {
   jobs.push({ out: `${res}/mipmap-${d}/ic_launcher.png`, shape: 'logo', w: 48 * f, alpha: true })
   jobs.push({ out: `${res}/mipmap-${d}/ic_launcher_round.png`, shape: 'round', w: 48 * f, alpha: true })
-  jobs.push({ out: `${res}/mipmap-${d}/ic_launcher_foreground.png`, shape: 'foreground', w: 108 * f, alpha: true })
+  jobs.push({
+    out: `${res}/mipmap-${d}/ic_launcher_foreground.png`,
+    shape: 'foreground',
+    w: 108 * f,
+    alpha: true,
+  })
 }
-const splashPort = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }
+const splashPort = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+}
 for (const [d, [w, h]] of Object.entries(splashPort)) {
   jobs.push({ out: `${res}/drawable-port-${d}/splash.png`, shape: 'splash', w, h })
   jobs.push({ out: `${res}/drawable-land-${d}/splash.png`, shape: 'splash', w: h, h: w })
@@ -56,10 +68,16 @@ const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const job of jobs) {
   const w = Math.round(job.w)
   const h = Math.round(job.h ?? job.w)
-  const body = job.shape === 'splash' ? shapes.splash(w, h) : `<div style="width:${w}px;height:${h}px">${shapes[job.shape]()}</div>`
+  const body =
+    job.shape === 'splash'
+      ? shapes.splash(w, h)
+      : `<div style="width:${w}px;height:${h}px">${shapes[job.shape]()}</div>`
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${body}</body></html>`)
-  writeFileSync(job.out, await page.screenshot({ omitBackground: job.alpha === true, clip: { x: 0, y: 0, width: w, height: h } }))
+  writeFileSync(
+    job.out,
+    await page.screenshot({ omitBackground: job.alpha === true, clip: { x: 0, y: 0, width: w, height: h } }),
+  )
 }
 await browser.close()
 

@@ -4,4 +4,7 @@ export declare function phoneBuildEnv(
   address: unknown,
   env?: Record<string, string | undefined>,
 ): { VITE_SERVICE_URL: string; VITE_PROXY: string; VITE_AVATAR_URL: string; origin: string }
-export declare function policySources(env: Record<string, string | undefined>): { connect: string; img: string }
+export declare function policySources(env: Record<string, string | undefined>): {
+  connect: string
+  img: string
+}

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url'
 /** 1.2.3 → build number 10203: rises with every release, as both stores require. */
 export function buildNumber(version) {
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version)
-  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99) throw new Error(`version must be x.y.z (y, z < 100): ${version}`)
+  if (!m || Number(m[2]) > 99 || Number(m[3]) > 99)
+    throw new Error(`version must be x.y.z (y, z < 100): ${version}`)
   return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3])
 }
 

@@ -675,9 +675,11 @@ const en: CatalogueTree = {
   a11y: {
     language: 'Language',
     showpwd: 'Show password',
-    network: 'Cannot reach the service, please check the network and try again!',
     chart: 'Chart from [0] to [1]: [2] at the start, [3] at the end',
     tabs: 'Tabs',
+  },
+  transport: {
+    fail: 'Cannot reach the service, please check the network and try again!',
   },
 }
 

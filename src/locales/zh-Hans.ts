@@ -675,9 +675,11 @@ const zhHans: CatalogueTree = {
   a11y: {
     language: '语言',
     showpwd: '显示密码',
-    network: '无法连接服务，请检查网络后重试！',
     chart: '图表，[0]至[1]：起始[2]，结束[3]',
     tabs: '标签栏',
+  },
+  transport: {
+    fail: '无法连接服务，请检查网络后重试！',
   },
 }
 

@@ -1,5 +1,13 @@
 import { TAB_ROUTES } from '@/router'
-import { buildUrl, nav, openScreen, parseUrl, setLocationWriter, switchTab, type ScreenEntry } from './navigation'
+import {
+  buildUrl,
+  nav,
+  openScreen,
+  parseUrl,
+  setLocationWriter,
+  switchTab,
+  type ScreenEntry,
+} from './navigation'
 import { handleBack } from './back'
 
 // The screen stack in the address hash: "#/<tab or base>;<pushed>;<pushed>", each part "path?query".
@@ -90,7 +98,8 @@ function onPopState(event: PopStateEvent): void {
 /** Leaves the app the way the browser would: back past the entry the app stands on. */
 export function leave(): void {
   leaving = true
-  history.back()
+  // From our own entry the one below it goes too; from the one below (the browser's back) just that.
+  history.go(history.state?.app ? -2 : -1)
   // Nothing before the app (a fresh tab): stay, and catch the next back again.
   setTimeout(() => {
     if (!leaving) return

@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
-import { nav, resumed } from './navigation'
+import { nav, resumed, statusBarHeight } from './navigation'
 
 // What the app does as a phone app: coming back to the foreground, the status bar over the
 // screen's top, and hiding the content in the app switcher.
@@ -48,9 +48,12 @@ function toRgb(value: string): string {
 
 /** Looks at what is drawn under the status bar and sets its text colour to match. */
 async function matchStatusBar(): Promise<void> {
-  const under = document.elementFromPoint(window.innerWidth / 2, 4)
-  const lum = luminance(drawnColor(under) ?? '') ?? 0
-  const text = statusTextFor(lum)
+  // Where the status bar's texts sit: across the top strip (or the first pixel row, without one).
+  const y = Math.max(1, statusBarHeight() / 2)
+  const samples = [0.1, 0.5, 0.9].map(
+    (x) => luminance(drawnColor(document.elementFromPoint(window.innerWidth * x, y)) ?? '') ?? 0,
+  )
+  const text = statusTextFor(samples.reduce((a, b) => a + b, 0) / samples.length)
   if (document.documentElement.dataset.statusText === text) return
   document.documentElement.dataset.statusText = text
   if (!Capacitor.isNativePlatform()) return
@@ -71,8 +74,8 @@ export function watchStatusBar(): void {
   let timers: ReturnType<typeof setTimeout>[] = []
   const check = () => {
     timers.forEach(clearTimeout)
-    // once when the screen has drawn, once after the push slide has ended
-    timers = [60, 400].map((ms) => setTimeout(() => void matchStatusBar(), ms))
+    // as the screen draws, after the push slide, and once its code and first reply have come in
+    timers = [60, 400, 1000, 2500].map((ms) => setTimeout(() => void matchStatusBar(), ms))
   }
   watch(frontKey, check, { immediate: true })
   document.addEventListener('ionViewDidEnter', check)

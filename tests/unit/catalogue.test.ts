@@ -433,7 +433,8 @@ const NAMESPACES: [string, string[]][] = [
   ['chart.period', ['recent', 'three', 'half', 'year', 'all']],
   ['app.down', ['app', 'login', 'title', 'android', 'apk']],
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
-  ['a11y', ['language', 'showpwd', 'network', 'chart', 'tabs']],
+  ['a11y', ['language', 'showpwd', 'chart', 'tabs']],
+  ['transport', ['fail']],
 ]
 
 const ALL_KEYS = NAMESPACES.flatMap(([ns, names]) => names.map((n) => (ns ? `${ns}.${n}` : n)))
