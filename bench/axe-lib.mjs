@@ -4,8 +4,12 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+// The repository root; under a test runner that serves modules over http, the working folder.
+const here = new URL('..', import.meta.url)
+const root = here.protocol === 'file:' ? fileURLToPath(here) : `${process.cwd()}/`
+let axeSource = ''
+const loadAxe = () =>
+  (axeSource ||= readFileSync(createRequire(`${root}package.json`).resolve('axe-core/axe.min.js'), 'utf8'))
 export const LANGUAGES = ['en', 'zh-Hans']
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
 
@@ -112,9 +116,8 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
     // Let lists and charts land.
     await page.waitForLoadState('networkidle')
     await settle(page)
-    await page.addScriptTag({ content: axeSource })
+    await page.addScriptTag({ content: loadAxe() })
     const result = await page.evaluate(async () => {
-      // eslint-disable-next-line no-undef
       const r = await axe.run(document, {
         runOnly: {
           type: 'tag',

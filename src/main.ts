@@ -8,6 +8,7 @@ import { leave, startAddress } from '@/utils/address'
 import { listenBackButton } from '@/utils/back'
 import { hideInAppSwitcher, watchForeground, watchStatusBar } from '@/utils/lifecycle'
 import { watchFocus } from '@/shell/focus'
+import { watchSwipeBack } from '@/shell/swipeBack'
 import { loadSecureToken } from '@/utils/storage'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
   watchForeground()
   watchStatusBar()
   watchFocus()
+  watchSwipeBack()
   void hideInAppSwitcher()
   if (Capacitor.isNativePlatform()) {
     const { StatusBar } = await import('@capacitor/status-bar')

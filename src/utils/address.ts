@@ -48,8 +48,9 @@ export function restorablePlan(urls: string[]): { tab: number; pushed: string[] 
   if (!urls.length) return null
   const [bottom, ...rest] = urls
   const tab = TAB_ROUTES.indexOf(parseUrl(bottom).path)
-  // Screens before sign-in (entry, sign-in, registration) are not reopened from an address.
-  const pushed = rest.filter((url) => !url.startsWith('pages/index/'))
+  // Screens before sign-in (entry, sign-in, registration) are not reopened from an address;
+  // any other screen at the bottom opens over the first tab.
+  const pushed = (tab < 0 ? urls : rest).filter((url) => !url.startsWith('pages/index/'))
   if (tab < 0) return pushed.length ? { tab: 0, pushed } : null
   if (tab === 0 && !pushed.length) return null
   return { tab, pushed }
