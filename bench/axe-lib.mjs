@@ -183,7 +183,7 @@ async function smallTargets(page) {
 }
 
 /** Runs every screen in every language; resolves with rows { route, lang, generic, violations }. */
-export async function auditAll(browser, baseUrl, { langs = LANGUAGES, onRow } = {}) {
+export async function auditAll(browser, baseUrl, { langs = LANGUAGES, onRow, shots } = {}) {
   const routes = routeTable()
   const data = { provider1: await demoData(baseUrl, 'provider1') }
   for (const uid of new Set(Object.values(USERS))) data[uid] = await demoData(baseUrl, uid)
@@ -192,13 +192,25 @@ export async function auditAll(browser, baseUrl, { langs = LANGUAGES, onRow } = 
     const plan = screenPlan(route, data)
     if (!plan) continue
     for (const lang of langs) {
-      const violations = await auditScreen(browser, baseUrl, route, plan, lang)
+      const violations = await auditScreen(browser, baseUrl, route, plan, lang, {
+        screenshot: shots?.(route, lang),
+      })
       const row = { route: route.path, lang, generic: plan.generic, violations }
       rows.push(row)
       onRow?.(row)
     }
   }
   return rows
+}
+
+/** Doubles every text size on the page, as a phone's largest text setting does to a web view. */
+export async function doubleText(page) {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll('body *')]
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    all.forEach((el, i) => sizes[i] && el.style.setProperty('font-size', `${sizes[i] * 2}px`))
+  })
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
 export const isBlocking = (v) => v.impact === 'critical' || v.impact === 'serious'

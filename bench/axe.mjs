@@ -4,7 +4,20 @@ import { execSync, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
-import { auditAll, isBlocking } from './axe-lib.mjs'
+import { mkdirSync } from 'node:fs'
+import { auditAll, doubleText, isBlocking } from './axe-lib.mjs'
+
+// --shots=<folder>: also a screenshot of each screen as drawn and at 200 % text.
+const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8)
+if (shotDir) mkdirSync(shotDir, { recursive: true })
+const shots = shotDir
+  ? (route, lang) => async (page) => {
+      const name = `${shotDir}/${route.path.replaceAll('/', '_')}.${lang}`
+      await page.screenshot({ path: `${name}.png` })
+      await doubleText(page)
+      await page.screenshot({ path: `${name}.200.png` })
+    }
+  : undefined
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: root, stdio: 'ignore' })
@@ -28,6 +41,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 let blocking = 0
 try {
   await auditAll(browser, baseUrl, {
+    shots,
     onRow(row) {
       const bad = row.violations.filter(isBlocking)
       blocking += bad.length
