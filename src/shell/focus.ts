@@ -4,7 +4,7 @@ import { nav } from '@/utils/navigation'
 // When a screen opens or closes, the screen reader and the keyboard start at its title.
 
 function frontScreen(): HTMLElement | null {
-  const screens = document.querySelectorAll<HTMLElement>('.screen:not(.covered)')
+  const screens = document.querySelectorAll<HTMLElement>('.screen:not(.covered):not(.push-leave-active)')
   return screens[screens.length - 1] ?? null
 }
 

@@ -144,3 +144,18 @@ test('the drop-down and the lot modes work from the keyboard', async ({ page, se
   await page.keyboard.press('ArrowUp')
   await expect(subscribe.locator('.lot-row[data-mode="1"] .lot-head')).toHaveAttribute('aria-checked', 'true')
 })
+
+test('closing a screen puts the focus on the title below; the list header comes before the list', async ({
+  page,
+  service: _,
+}) => {
+  await signIn(page, 'copier1')
+  await openSubscribe(page)
+  await pressBack(page)
+  await expect(screen(page, SUBSCRIBE)).toHaveCount(0)
+  const title = tabPane(page, 0).locator('[data-screen-title]')
+  await expect(title).toBeFocused()
+  await expect(title).toHaveText('Signals')
+  await page.keyboard.press('Tab')
+  await expect(tabPane(page, 0).locator('.list-header .icon-button').first()).toBeFocused()
+})
