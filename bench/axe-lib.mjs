@@ -154,6 +154,7 @@ async function smallTargets(page) {
     for (const el of controls) {
       const box = el.getBoundingClientRect()
       if (!box.width || !box.height || box.bottom < 0 || box.top > innerHeight) continue
+      if (getComputedStyle(el).visibility !== 'visible') continue
       const cx = box.left + box.width / 2
       const cy = box.top + box.height / 2
       const points = [
