@@ -5,11 +5,13 @@ const config: CapacitorConfig = {
   appId: 'com.orvane.copytrade',
   appName: 'Orvane',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  // Android 15 draws apps edge to edge: the web view keeps beside the system bars on every version.
+  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'force' },
   server: { androidScheme: 'https', cleartext: false },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#10394a', showSpinner: false },
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Light text over the dark launch image; iOS turns overlay on at start, each screen sets the text colour.
+    StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#10394a' },
   },
 }
 

@@ -1,37 +1,18 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { policySources } from './scripts/phone.mjs'
 
 // @ionic/core declares no sideEffects, so without this every Ionic component ships.
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]|src[\\/]ionic[\\/]/
 
-// The page may talk only to itself, or to the configured service when not proxied; pictures may also
-// come from the service and the avatar host (the phone build loads both from another origin).
-export function policyOrigins(env: Record<string, string | undefined>): { connect: string; img: string } {
-  const proxied = (env.VITE_PROXY ?? '1') !== '0'
-  const originOf = (url: string | undefined) => {
-    if (!url) return ''
-    try {
-      return new URL(url).origin
-    } catch {
-      return '' // a relative URL is on the app's own origin
-    }
-  }
-  const service = proxied ? '' : originOf(env.VITE_SERVICE_URL)
-  const avatar = originOf(env.VITE_AVATAR_URL)
-  const join = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
-  return {
-    connect: join("'self'", service),
-    img: join("'self'", 'data:', 'blob:', service, avatar),
-  }
-}
-
+// The page may talk only to itself, or to the configured service (and avatar host) when not proxied.
 function contentSecurityPolicy(mode: string): Plugin {
-  const origins = policyOrigins(loadEnv(mode, process.cwd(), 'VITE_'))
+  const sources = policySources(loadEnv(mode, process.cwd(), 'VITE_'))
   return {
     name: 'csp-connect-src',
     transformIndexHtml: (html) =>
-      html.replace('__CONNECT_SRC__', origins.connect).replace('__IMG_SRC__', origins.img),
+      html.replace('__CONNECT_SRC__', sources.connect).replace('__IMG_SRC__', sources.img),
   }
 }
 

@@ -23,3 +23,25 @@ const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
 console.log(`initial JS  (gzip): ${kb(sum(initialJs))}  [${initialJs.length} files]`)
 console.log(`initial CSS (gzip): ${kb(sum(initialCss))}  [${initialCss.length} files]`)
 console.log(`all JS      (gzip): ${kb(sum(allJs))}  [${allJs.length} files]`)
+
+// With BASELINE_APP set (a blank tree-shaken Ionic tabs app), build it in a temp folder in the same
+// run and print our initial JS as a ratio of its initial JS, both measured the same way.
+if (process.env.BASELINE_APP) {
+  const { cpSync, mkdtempSync, rmSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  const tmp = mkdtempSync(`${tmpdir()}/baseline-`)
+  cpSync(process.env.BASELINE_APP, tmp, {
+    recursive: true,
+    filter: (src) => !/[\\/](node_modules|dist)$/.test(src),
+  })
+  execSync('npm ci --prefer-offline --no-audit --no-fund && npx vite build', { cwd: tmp, stdio: 'ignore' })
+  const base = readFileSync(`${tmp}/dist/index.html`, 'utf8')
+  const baseJs = [...base.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  const baseSize = baseJs.reduce(
+    (n, f) => n + gzipSync(readFileSync(`${tmp}/dist/${f}`), { level: 9 }).length,
+    0,
+  )
+  rmSync(tmp, { recursive: true, force: true })
+  console.log(`baseline initial JS (gzip): ${kb(baseSize)}`)
+  console.log(`initial JS ratio: ${(sum(initialJs) / baseSize).toFixed(3)} x baseline`)
+}

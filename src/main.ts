@@ -3,14 +3,19 @@ import { initialize } from '@ionic/core/components'
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
-import { relaunch, listenBackButton } from '@/utils/navigation'
+import { relaunch } from '@/utils/navigation'
+import { leave, startAddress } from '@/utils/address'
+import { listenBackButton } from '@/utils/back'
+import { hideInAppSwitcher, watchForeground, watchStatusBar } from '@/utils/lifecycle'
+import { watchFocus } from '@/shell/focus'
+import { watchSwipeBack } from '@/shell/swipeBack'
 import { loadSecureToken } from '@/utils/storage'
 import { keepStartLink } from '@/utils/deeplink'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/normalize.css'
-import '@ionic/vue/css/structure.css'
+import '@ionic/core/css/core.css'
+import '@ionic/core/css/normalize.css'
+import '@ionic/core/css/structure.css'
 import './theme/app.css'
 
 const LAUNCH_MS = 2000
@@ -29,23 +34,24 @@ async function start(): Promise<void> {
   await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value)])
   await setLanguage(currentLanguage.value)
   // Service texts shown in dialogs are text, never markup.
-  initialize({ innerHTMLTemplatesEnabled: false })
+  // Our back step closes overlays itself, so Ionic's own hardware-back handling stays off.
+  initialize({ innerHTMLTemplatesEnabled: false, hardwareBackButton: false })
   document.documentElement.classList.add('ion-ce')
+  startAddress()
   createApp(App).mount('#app')
   keepStartLink()
   relaunch('/pages/index/index')
-  listenBackButton()
+  listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))
+  watchForeground()
+  watchStatusBar()
+  watchFocus()
+  watchSwipeBack()
+  void hideInAppSwitcher()
   if (Capacitor.isNativePlatform()) {
-    void CapApp.addListener('appStateChange', ({ isActive }) =>
-      console.info(`[main] ${isActive ? 'App Show' : 'App Hide'}`),
-    )
-    const { StatusBar, Style } = await import('@capacitor/status-bar')
-    await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
-    await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
-  } else {
-    document.addEventListener('visibilitychange', () =>
-      console.info(`[main] ${document.visibilityState === 'visible' ? 'App Show' : 'App Hide'}`),
-    )
+    const { StatusBar } = await import('@capacitor/status-bar')
+    // iOS draws the page under the status bar; Android keeps it beside (edge-to-edge margins).
+    if (Capacitor.getPlatform() === 'ios')
+      await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
   }
 }
 

@@ -679,6 +679,15 @@ const en: CatalogueTree = {
     frame: 'Picture under the frame: arrow keys move it, plus and minus zoom',
     change: 'Change Avatar',
   },
+  a11y: {
+    language: 'Language',
+    showpwd: 'Show password',
+    chart: 'Chart from [0] to [1]: [2] at the start, [3] at the end',
+    tabs: 'Tabs',
+  },
+  transport: {
+    fail: 'Cannot reach the service, please check the network and try again!',
+  },
 }
 
 export default en

@@ -679,6 +679,15 @@ const zhHans: CatalogueTree = {
     frame: '框内图片：方向键移动，加号和减号缩放',
     change: '更换头像',
   },
+  a11y: {
+    language: '语言',
+    showpwd: '显示密码',
+    chart: '图表，[0]至[1]：起始[2]，结束[3]',
+    tabs: '标签栏',
+  },
+  transport: {
+    fail: '无法连接服务，请检查网络后重试！',
+  },
 }
 
 export default zhHans

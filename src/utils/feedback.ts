@@ -1,4 +1,3 @@
-import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons'
 import { computed, ref } from 'vue'
 import { translate } from './catalogue'
 
@@ -94,7 +93,7 @@ const ionicDriver: FeedbackDriver = {
           message: text,
           duration: TOAST_MS,
           position: 'middle',
-          icon: withIcon === 'error' ? alertCircleOutline : withIcon ? checkmarkCircleOutline : undefined,
+          icon: withIcon === 'error' ? o.errorIcon : withIcon ? o.successIcon : undefined,
           cssClass:
             withIcon === 'error'
               ? 'app-toast app-toast-error'

@@ -105,16 +105,20 @@ function makeEntry(path: string, query: Query): ScreenEntry | undefined {
   }
 }
 
+let locationWriter: (() => void) | null = null
+
+/** The address module keeps the stack in the address bar; it plugs in here. */
+export function setLocationWriter(write: (() => void) | null): void {
+  locationWriter = write
+}
+
+/** Bumped when the app comes back to the foreground: the tab in front runs its showing step. */
+export const resumed = ref(0)
+
 function syncLocation(): void {
   const entry = frontEntry()
-  if (!entry || typeof history === 'undefined') return
-  // A password handed on to registration in the query stays out of the address bar and history.
-  const qs = buildUrl('', Object.fromEntries(Object.entries(entry.query).filter(([k]) => k !== 'pwd')))
-  try {
-    history.replaceState(null, '', `#/${entry.path}${qs}`)
-  } catch {
-    // not in a browser
-  }
+  if (!entry) return
+  locationWriter?.()
   if (typeof document !== 'undefined') document.title = entry.title.value || translate('app.name')
 }
 
@@ -277,7 +281,13 @@ export function useScreen() {
     mounted = true
     if (front.value) showHooks.forEach((h) => h())
   })
-  onUnmounted(stop)
+  const stopResume = watch(resumed, () => {
+    if (mounted && front.value && entry.route.tab !== undefined) showHooks.forEach((h) => h())
+  })
+  onUnmounted(() => {
+    stop()
+    stopResume()
+  })
   return {
     query: entry.query,
     front,
@@ -290,10 +300,4 @@ export function useScreen() {
       if (front.value) syncLocation()
     },
   }
-}
-
-/** The system back action: back from pushed screens, leave the app from the base screens. */
-export function listenBackButton(): void {
-  if (!Capacitor.isNativePlatform()) return
-  void CapApp.addListener('backButton', () => goBack())
 }

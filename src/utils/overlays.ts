@@ -9,3 +9,5 @@ defineAlert()
 defineToast()
 
 export { actionSheetController, alertController, toastController }
+// Kept here so the icon set stays out of the start-up code.
+export { alertCircleOutline as errorIcon, checkmarkCircleOutline as successIcon } from 'ionicons/icons'

@@ -155,10 +155,18 @@ export function failureText(failure: unknown, hostText: string = serviceHostText
   return 'Failed'
 }
 
+/** What the user reads for a failure, in their language; the technical text is only logged. */
+export function failureMessage(failure: unknown, lookup: (key: string) => string = translate): string {
+  const text = isTransportFailure(failure) ? failure.errMsg : ''
+  if (text.startsWith('request:fail'))
+    return lookup(/timeout/i.test(text) ? 'prompt.timeout' : 'transport.fail')
+  return failureText(failure)
+}
+
 /** One dialog for a request without reply and for a reply the screen could not read. */
 export function reportFailure(failure: unknown, tag = 'catch'): void {
   console.error(`[utils/request] ${tag}:`, failureText(failure))
-  alertMessage(failureText(failure))
+  alertMessage(failureMessage(failure))
 }
 
 export function getConfigValue(uid: string, key: string): Promise<ServiceReply> {

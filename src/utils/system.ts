@@ -136,3 +136,4 @@ export {
 export type { Params } from './request'
 export { keepStartLink, openStartLink } from './deeplink'
 export { onSessionEnd } from './cleanup'
+export { onBackClose } from './back'

@@ -235,7 +235,7 @@ test.describe('options saved from the accounts view', () => {
 
     await card.locator('[data-cell="lots"]').click()
     const lots = screen(page, 'pages/option/lots')
-    await expect(lots.locator('[data-mode="1"]')).toHaveAttribute('aria-checked', 'true')
+    await expect(lots.locator('[data-mode="1"] .lot-head')).toHaveAttribute('aria-checked', 'true')
     await lots.locator('[data-mode="2"] .lot-head').click()
     await fillIn(lots.locator('.lot-value input'), '0.25')
     const saved = page.waitForRequest(

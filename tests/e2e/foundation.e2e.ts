@@ -157,15 +157,24 @@ test.describe('service replies the user is told about', () => {
     ])
   })
 
-  test('a request without reply ends in the failure dialog', async ({ page, service: _ }) => {
-    await openApp(page)
-    await page.route('**/api/app/user/login*', (route) => route.abort('connectionrefused'))
-    const signin = screen(page, 'pages/index/signin')
-    await fillIn(signin.locator('input[name="uid"]'), 'copier1')
-    await fillIn(signin.locator('input[name="pwd"]'), 'demo1234')
-    await signin.locator('button[type="submit"]').click()
-    await expect(dialog(page).locator('.alert-message')).toContainText('request:fail')
-  })
+  for (const [lang, text] of [
+    ['en', 'Cannot reach the service, please check the network and try again!'],
+    ['zh-Hans', '无法连接服务，请检查网络后重试！'],
+  ] as const) {
+    test(`a request without reply ends in the failure dialog, in ${lang}`, async ({ page, service: _ }) => {
+      const logged: string[] = []
+      page.on('console', (m) => logged.push(m.text()))
+      await openApp(page, lang)
+      await page.route('**/api/app/user/login*', (route) => route.abort('connectionrefused'))
+      const signin = screen(page, 'pages/index/signin')
+      await fillIn(signin.locator('input[name="uid"]'), 'copier1')
+      await fillIn(signin.locator('input[name="pwd"]'), 'demo1234')
+      await signin.locator('button[type="submit"]').click()
+      await expect(dialog(page).locator('.alert-message')).toHaveText(text)
+      // The technical text goes to the log only.
+      expect(logged.some((line) => line.includes('login-fail') && line.includes('request:fail'))).toBe(true)
+    })
+  }
 
   test('a taken user name is told, a free one goes on to registration', async ({ page, service: _ }) => {
     await openApp(page)

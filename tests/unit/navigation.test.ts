@@ -15,6 +15,7 @@ import {
   resolveUrl,
   switchTab,
 } from '@/utils/navigation'
+import { formatAddress, stackUrls } from '@/utils/address'
 
 const toasts: string[] = []
 const paths = () => nav.pushed.map((e) => e.path)
@@ -66,30 +67,30 @@ describe('URLs', () => {
   })
 
   it.each<[string, () => void, string]>([
-    ['lots', () => openLots(42), '#/pages/option/lots?accid=42'],
+    ['lots', () => openLots(42), 'pages/option/lots?accid=42'],
     [
       'lots with refresh',
       () => openLots(42, 'mysubsaccounts'),
-      '#/pages/option/lots?accid=42&refresh=mysubsaccounts',
+      'pages/option/lots?accid=42&refresh=mysubsaccounts',
     ],
-    ['risk', () => openRisk('42'), '#/pages/option/risk?accid=42'],
+    ['risk', () => openRisk('42'), 'pages/option/risk?accid=42'],
     [
       'risk with refresh',
       () => openRisk(42, 'mysubsaccounts'),
-      '#/pages/option/risk?accid=42&refresh=mysubsaccounts',
+      'pages/option/risk?accid=42&refresh=mysubsaccounts',
     ],
-    ['subscribe', () => openSubscribe('7&x=1'), '#/pages/strategy/subscribe?accid=7%26x%3D1'],
-  ])('open %s from my copies', (_, open, hash) => {
+    ['subscribe', () => openSubscribe('7&x=1'), 'pages/strategy/subscribe?accid=7%26x%3D1'],
+  ])('open %s from my copies', (_, open, url) => {
     switchTab('/pages/mysubscribe/list')
     open()
-    expect(location.hash).toBe(hash)
+    expect(stackUrls()).toEqual(['pages/mysubscribe/list', url])
     expect(nav.pushed).toHaveLength(1)
   })
 
   it('a password in the query reaches the screen but not the address bar', () => {
     openScreen('/pages/option/lots?accid=1&pwd=s3cret')
     expect(nav.pushed[0].query).toEqual({ accid: '1', pwd: 's3cret' })
-    expect(location.href).not.toContain('s3cret')
+    expect(formatAddress(stackUrls())).not.toContain('s3cret')
   })
 })
 

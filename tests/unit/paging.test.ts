@@ -14,7 +14,11 @@ const reply = (data: unknown): ServiceReply => ({ statusCode: 200, data })
 // Every way a fetch can go wrong, with the one message the user then sees.
 const FAILURES: [string, () => Promise<ServiceReply>, string][] = [
   ['a rejected reply', () => Promise.resolve(reply({ error: 'refused' })), 'refused'],
-  ['a transport failure', () => Promise.reject({ errMsg: 'request:fail refused' }), 'request:fail refused'],
+  [
+    'a transport failure',
+    () => Promise.reject({ errMsg: 'request:fail refused' }),
+    'Cannot reach the service, please check the network and try again!',
+  ],
   ['a reply of another shape', () => Promise.resolve(reply({ data: [] })), 'Failed'],
 ]
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { policyOrigins } from '../../vite.config'
+import { policySources } from '../../scripts/phone.mjs'
 
 describe('content policy origins', () => {
   it.each([
@@ -8,7 +8,7 @@ describe('content policy origins', () => {
     [
       'a proxied build with avatars elsewhere',
       { VITE_SERVICE_URL: 'https://svc.example.com', VITE_AVATAR_URL: 'https://img.example.com/a/' },
-      "'self'",
+      "'self' https://img.example.com",
       "'self' data: blob: https://img.example.com",
     ],
     [
@@ -24,10 +24,10 @@ describe('content policy origins', () => {
         VITE_SERVICE_URL: 'https://svc.example.com',
         VITE_AVATAR_URL: 'https://img.example.com/avatar/',
       },
-      "'self' https://svc.example.com",
+      "'self' https://svc.example.com https://img.example.com",
       "'self' data: blob: https://svc.example.com https://img.example.com",
     ],
   ])('%s', (_case, env, connect, img) => {
-    expect(policyOrigins(env)).toEqual({ connect, img })
+    expect(policySources(env)).toEqual({ connect, img })
   })
 })

@@ -4,6 +4,7 @@ import { inputBlocked, setFeedbackDriver } from '@/utils/feedback'
 import { nav, relaunch } from '@/utils/navigation'
 import {
   checkReply,
+  isTransportFailure,
   judgeReply,
   reportFailure,
   request,
@@ -263,19 +264,25 @@ describe('request', () => {
 })
 
 describe('reportFailure', () => {
-  it.each([
-    [{ errMsg: 'request:fail refused' }, 'request:fail refused'],
-    [{ errMsg: '' }, 'Failed'],
-    [new Error('x is undefined'), 'Failed'],
-    [undefined, 'Failed'],
+  it.each<[unknown, 'en' | 'zh-Hans', string]>([
     [
-      { errMsg: `request:fail ${serviceHostText()} refused, ${serviceHostText()} down` },
-      'request:fail *.*.*.* refused, *.*.*.* down',
+      { errMsg: 'request:fail Failed to fetch' },
+      'en',
+      'Cannot reach the service, please check the network and try again!',
     ],
-  ])('%o shows %s', (failure, text) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    [{ errMsg: 'request:fail Failed to fetch' }, 'zh-Hans', '无法连接服务，请检查网络后重试！'],
+    [{ errMsg: 'request:fail timeout' }, 'en', 'Timeout, please try again later!'],
+    [{ errMsg: 'request:fail timeout' }, 'zh-Hans', '请求超时，请稍后重试！'],
+    [{ errMsg: '' }, 'en', 'Failed'],
+    [new Error('x is undefined'), 'en', 'Failed'],
+    [undefined, 'en', 'Failed'],
+  ])('%o in %s shows %s and logs the technical text', async (failure, lang, text) => {
+    await setLanguage(lang)
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     reportFailure(failure)
     expect(alerts).toEqual([text])
+    if (isTransportFailure(failure) && failure.errMsg)
+      expect(String(log.mock.calls[0])).toContain(failure.errMsg)
   })
 
   it('never logs or shows the password or token of the failed request', async () => {
@@ -291,9 +298,7 @@ describe('reportFailure', () => {
     reportFailure(failure, 'login-fail')
     const logged = log.mock.calls.flat().map(String).join(' ')
     expect(logged).toContain('login-fail')
-    for (const text of [logged, alerts[0]]) {
-      expect(text).toContain('/api/app/user/login')
-      expect(text).not.toMatch(/SECRET/)
-    }
+    expect(logged).toContain('/api/app/user/login')
+    for (const text of [logged, alerts[0]]) expect(text).not.toMatch(/SECRET/)
   })
 })

@@ -119,7 +119,7 @@ describe('the check reply decides', () => {
     {
       name: 'no reply at all: the transport message',
       check: 'no-reply' as const,
-      said: ['alert: request:fail Failed to fetch'],
+      said: ['alert: Cannot reach the service, please check the network and try again!'],
     },
   ])('$name', async (c) => {
     answers[CHECK] = c.check

@@ -1,0 +1,32 @@
+import type { Browser } from '@playwright/test'
+
+export interface RouteInfo {
+  path: string
+  tab: number
+}
+export interface Violation {
+  id: string
+  impact: string
+  nodes: number
+  targets: string[]
+}
+export interface ScreenPlan {
+  user: string | null
+  hash: string
+  generic: boolean
+}
+export declare const LANGUAGES: string[]
+export declare function routeTable(source?: string): RouteInfo[]
+export declare function demoData(
+  baseUrl: string,
+  uid: string,
+): Promise<Record<string, Record<string, unknown>>>
+export declare function screenPlan(route: RouteInfo, data: Record<string, unknown>): ScreenPlan | null
+export declare function auditScreen(
+  browser: Browser,
+  baseUrl: string,
+  route: RouteInfo,
+  plan: ScreenPlan,
+  lang: string,
+): Promise<Violation[]>
+export declare function isBlocking(v: Violation): boolean

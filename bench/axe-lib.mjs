@@ -1,0 +1,217 @@
+// Runs axe-core on every screen of the route table, in both languages, signed in as a demo user
+// who can reach it. Shared by bench/axe.mjs (prints the figures) and the browser test (asserts).
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+
+// The repository root; under a test runner that serves modules over http, the working folder.
+const here = new URL('..', import.meta.url)
+const root = here.protocol === 'file:' ? fileURLToPath(here) : `${process.cwd()}/`
+let axeSource = ''
+const loadAxe = () =>
+  (axeSource ||= readFileSync(createRequire(`${root}package.json`).resolve('axe-core/axe.min.js'), 'utf8'))
+export const LANGUAGES = ['en', 'zh-Hans']
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
+
+/** Every registered route, read from src/router.ts so screens added later are covered too. */
+export function routeTable(source = readFileSync(`${root}src/router.ts`, 'utf8')) {
+  const tabsBlock = source.match(/TAB_ROUTES\s*=\s*\[([\s\S]*?)\]/)?.[1] ?? ''
+  const tabs = [...tabsBlock.matchAll(/'([^']+)'/g)].map((m) => m[1])
+  const table = source.slice(source.indexOf('const routes'))
+  const paths = [...table.matchAll(/path:\s*'(pages\/[^']+)'/g)].map((m) => m[1])
+  return [...new Set(paths)].map((path) => ({ path, tab: tabs.indexOf(path) }))
+}
+
+// Screens shown before sign-in, and the one that only decides where to go.
+const SIGNED_OUT = new Set(['pages/index/signin'])
+const PASS_THROUGH = new Set(['pages/index/index'])
+
+// Who can reach a screen (default provider1, who has every kind of data), and its query from the
+// demo data. A screen without an entry opens with the generic query.
+const USERS = {}
+const QUERIES = {
+  'pages/strategy/subscribe': (d) => ({ accid: d.strategy.accid }),
+  'pages/strategy/agree': (d) => ({
+    maccid: d.strategy.accid,
+    maccount: d.strategy.account,
+    accid: d.follower.accid,
+    account: d.follower.account,
+    comm: d.strategy.commtype,
+    ratio: d.strategy.totalratio,
+    mode: 1,
+    modeval: 1,
+    lostmt: 0,
+    lostmtp: 0,
+    profitmt: 0,
+    profitmtp: 0,
+  }),
+  'pages/mysubscribe/subscribed': (d) => ({ no: d.subscription.no, accid: d.subscription.accid }),
+  'pages/option/lots': (d) => ({ accid: d.follower.accid }),
+  'pages/option/risk': (d) => ({ accid: d.follower.accid }),
+}
+const genericQuery = (d) => ({ accid: d.follower.accid, type: 1 })
+
+/** Values a screen's query may name, taken from what the service shows the user. */
+export async function demoData(baseUrl, uid) {
+  const login = await (
+    await fetch(`${baseUrl}/api/app/user/login?uid=${uid}&pwd=${DEMO_PASSWORD}&lang=en`)
+  ).json()
+  const token = login.data.data
+  const get = async (path) => (await fetch(`${baseUrl}${path}`, { headers: { token } })).json()
+  const [center] = await get(`/api/app/strategy/center?uid=${uid}&page=1&limit=1&commtype=0`)
+  const mine = await get(`/api/app/subscribe/mine?uid=${uid}`)
+  const accounts = await get(`/api/app/subscribe/myaccount?uid=${uid}`)
+  return { strategy: center[0] ?? {}, subscription: mine[0] ?? {}, follower: accounts[0] ?? {} }
+}
+
+function query(params) {
+  return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v ?? '')])).toString()
+}
+
+/** What to open for a route: the address (hash) and who signs in first. */
+export function screenPlan(route, data) {
+  if (PASS_THROUGH.has(route.path)) return null
+  if (SIGNED_OUT.has(route.path)) return { user: null, hash: '', generic: false }
+  const user = USERS[route.path] ?? 'provider1'
+  if (route.tab >= 0) return { user, hash: `#/${route.path}`, generic: false }
+  const make = QUERIES[route.path]
+  const qs = query((make ?? genericQuery)(data[user]))
+  return { user, hash: `#/pages/strategy/center;${route.path}?${qs}`, generic: !make }
+}
+
+async function settle(page) {
+  await page.waitForFunction(() => !document.querySelector('#launch'), null, { timeout: 15000 })
+  await page.waitForFunction(() => !document.querySelector('.push-enter-active, .push-leave-active'))
+  await page.waitForFunction(() => !document.querySelector('ion-loading'))
+}
+
+/** Opens one screen in a fresh context and returns axe's violations there. */
+export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {}) {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    // axe is injected as a script; the page policy allows only the app's own.
+    bypassCSP: true,
+  })
+  const page = await context.newPage()
+  try {
+    await page.addInitScript((code) => localStorage.setItem('lang', code), lang)
+    if (plan.user) {
+      await page.goto('/')
+      await page.locator('input[name="uid"]').fill(plan.user)
+      await page.locator('input[name="pwd"]').fill(DEMO_PASSWORD)
+      await settle(page)
+      await page.locator('button[type="submit"]').click()
+      await page.locator('.tab-bar').waitFor()
+    }
+    // A fresh load of the screen's address, as a reload or a pasted link would be.
+    if (plan.user) await page.goto('about:blank')
+    await page.goto(`/${plan.hash}`)
+    const screen = page.locator(`.screen[data-route="${route.path}"]:not(.covered)`)
+    await screen.waitFor({ timeout: 15000 })
+    await settle(page)
+    // Let lists and charts land.
+    await page.waitForLoadState('networkidle')
+    await settle(page)
+    await page.addScriptTag({ content: loadAxe() })
+    const result = await page.evaluate(async () => {
+      const r = await axe.run(document, {
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+        },
+        resultTypes: ['violations'],
+      })
+      return r.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.length,
+        targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      }))
+    })
+    result.push(...(await smallTargets(page)))
+    if (extra.screenshot) await extra.screenshot(page)
+    return result
+  } finally {
+    await context.close()
+  }
+}
+
+/** Our own rule beside axe's: a control must answer taps 22 px either side of its centre (44 x 44). */
+async function smallTargets(page) {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      '.screen:not(.covered) :is(button, a[href], [role=button], [role=link], [role=radio], [role=combobox], [tabindex="0"], ion-button, ion-checkbox, ion-searchbar), .tab-frame:not(.covered) .tab-bar button',
+    )
+    const found = []
+    const inside = (el, hit) => {
+      for (let n = hit; n; n = n.parentElement ?? n.getRootNode().host) if (n === el) return true
+      return false
+    }
+    for (const el of controls) {
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || box.bottom < 0 || box.top > innerHeight) continue
+      if (getComputedStyle(el).visibility !== 'visible') continue
+      const cx = box.left + box.width / 2
+      const cy = box.top + box.height / 2
+      const points = [
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
+      ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight)
+      if (points.some(([x, y]) => !inside(el, document.elementFromPoint(x, y)))) {
+        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : ''
+        found.push(
+          `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        )
+      }
+    }
+    return found
+  })
+  if (!small.length) return []
+  return [
+    {
+      id: 'hit-area-44 (ours)',
+      impact: 'moderate',
+      nodes: small.length,
+      targets: [...new Set(small)].slice(0, 6),
+    },
+  ]
+}
+
+/** Runs every screen in every language; resolves with rows { route, lang, generic, violations }. */
+export async function auditAll(browser, baseUrl, { langs = LANGUAGES, onRow, shots } = {}) {
+  const routes = routeTable()
+  const data = { provider1: await demoData(baseUrl, 'provider1') }
+  for (const uid of new Set(Object.values(USERS))) data[uid] = await demoData(baseUrl, uid)
+  const rows = []
+  for (const route of routes) {
+    const plan = screenPlan(route, data)
+    if (!plan) continue
+    for (const lang of langs) {
+      const violations = await auditScreen(browser, baseUrl, route, plan, lang, {
+        screenshot: shots?.(route, lang),
+      })
+      const row = { route: route.path, lang, generic: plan.generic, violations }
+      rows.push(row)
+      onRow?.(row)
+    }
+  }
+  return rows
+}
+
+/** Doubles every text size on the page, as a phone's largest text setting does to a web view. */
+export async function doubleText(page) {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll('body *')]
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    all.forEach((el, i) => sizes[i] && el.style.setProperty('font-size', `${sizes[i] * 2}px`))
+  })
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+export const isBlocking = (v) => v.impact === 'critical' || v.impact === 'serious'

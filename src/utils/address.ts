@@ -1,0 +1,126 @@
+import { TAB_ROUTES } from '@/router'
+import {
+  buildUrl,
+  nav,
+  openScreen,
+  parseUrl,
+  setLocationWriter,
+  switchTab,
+  type ScreenEntry,
+} from './navigation'
+import { handleBack } from './back'
+
+// The screen stack in the address hash: "#/<tab or base>;<pushed>;<pushed>", each part "path?query".
+// A reload rebuilds it, a pasted address opens its screens (once signed in), and the browser's back
+// runs the same back step as the phone's back button.
+
+const SEP = ';'
+// A password handed on to registration in the query stays out of the address bar and history.
+const HIDDEN = new Set(['pwd'])
+
+function entryUrl(entry: ScreenEntry): string {
+  return buildUrl(entry.path, Object.fromEntries(Object.entries(entry.query).filter(([k]) => !HIDDEN.has(k))))
+}
+
+/** The open screens, bottom first. */
+export function stackUrls(): string[] {
+  const base = nav.base ?? nav.tabs[nav.activeTab]
+  const bottom = base ? entryUrl(base) : TAB_ROUTES[nav.activeTab]
+  return [bottom, ...nav.pushed.map(entryUrl)]
+}
+
+export function formatAddress(urls: string[]): string {
+  return `#/${urls.join(SEP)}`
+}
+
+/** The screens an address names, bottom first; values stay encoded as buildUrl wrote them. */
+export function parseAddress(hash: string): string[] {
+  const body = hash.replace(/^#\/?/, '')
+  if (!body) return []
+  return body
+    .split(SEP)
+    .map((part) => part.trim())
+    .filter((part) => /^pages\/[\w-]+\/[\w-]+(\?.*)?$/.test(part))
+}
+
+/** The part of an address that can be opened once the tab frame shows: its tab and the screens above. */
+export function restorablePlan(urls: string[]): { tab: number; pushed: string[] } | null {
+  if (!urls.length) return null
+  const [bottom, ...rest] = urls
+  const tab = TAB_ROUTES.indexOf(parseUrl(bottom).path)
+  // Screens before sign-in (entry, sign-in, registration) are not reopened from an address;
+  // any other screen at the bottom opens over the first tab.
+  const pushed = (tab < 0 ? urls : rest).filter((url) => !url.startsWith('pages/index/'))
+  if (tab < 0) return pushed.length ? { tab: 0, pushed } : null
+  if (tab === 0 && !pushed.length) return null
+  return { tab, pushed }
+}
+
+let pending: { tab: number; pushed: string[] } | null = null
+let armed = false
+let leaving = false
+
+function writeAddress(): void {
+  if (leaving) return
+  const hash = formatAddress(stackUrls())
+  try {
+    if (armed) history.replaceState({ app: true }, '', hash)
+  } catch {
+    // not in a browser
+  }
+  // The address asked for at start opens as soon as the user is in the tabs.
+  if (pending && !nav.base) {
+    const plan = pending
+    pending = null
+    queueMicrotask(() => openPlan(plan))
+  }
+}
+
+function openPlan(plan: { tab: number; pushed: string[] }): void {
+  switchTab('/' + TAB_ROUTES[plan.tab])
+  for (const url of plan.pushed) openScreen('/' + url)
+}
+
+/** Browser back lands on the entry below ours: run the back step, then stand on our entry again. */
+function onPopState(event: PopStateEvent): void {
+  if (leaving) return
+  // An address typed or pasted into this tab: open what it names.
+  if (event.state === null && location.hash) {
+    const plan = restorablePlan(parseAddress(location.hash)) ?? { tab: 0, pushed: [] }
+    history.replaceState({ app: true }, '', location.hash)
+    if (nav.base) pending = plan
+    else openPlan(plan)
+    return
+  }
+  if (handleBack() === 'leave') return leave()
+  history.pushState({ app: true }, '', formatAddress(stackUrls()))
+}
+
+/** Leaves the app the way the browser would: back past the entry the app stands on. */
+export function leave(): void {
+  leaving = true
+  // From our own entry the one below it goes too; from the one below (the browser's back) just that.
+  history.go(history.state?.app ? -2 : -1)
+  // Nothing before the app (a fresh tab): stay, and catch the next back again.
+  setTimeout(() => {
+    if (!leaving) return
+    leaving = false
+    history.pushState({ app: true }, '', formatAddress(stackUrls()))
+  }, 500)
+}
+
+/** Starts keeping the stack in the address; call before the first screen opens. */
+export function startAddress(): void {
+  if (typeof window === 'undefined') return
+  pending = restorablePlan(parseAddress(location.hash))
+  // Two entries: the lower one catches the browser's back so the app can decide what it means.
+  // A reload on our own entry finds the pair already there.
+  const here = location.pathname + location.search
+  if (!history.state?.app) {
+    history.replaceState({ appBelow: true }, '', here)
+    history.pushState({ app: true }, '', here)
+  }
+  armed = true
+  setLocationWriter(writeAddress)
+  window.addEventListener('popstate', onPopState)
+}
