@@ -184,7 +184,11 @@ describe('polling of accounts not yet read', () => {
 
   it.each([
     ['an error reply', { statusCode: 200, data: { error: 'boom' } } as ServiceReply, 'boom'],
-    ['a transport failure', new Error('request:fail'), 'request:fail'],
+    [
+      'a transport failure',
+      new Error('request:fail'),
+      'Cannot reach the service, please check the network and try again!',
+    ],
   ])('stops after %s and keeps what it showed', async (_name, failure, message) => {
     vi.useFakeTimers()
     const { p, calls, shown, last } = poller()

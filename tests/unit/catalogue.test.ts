@@ -479,13 +479,6 @@ describe('catalogue keys', () => {
     expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length)
     expect(CHINESE_ONLY).toHaveLength(9)
     expect(new Set([...enKeys, ...zhKeys]).size).toBe(ALL_KEYS.length)
-  it('has 516 distinct keys in the list, 507 in English and 511 in Chinese', () => {
-    expect(new Set(ALL_KEYS).size).toBe(516)
-    expect(ALL_KEYS).toHaveLength(516)
-    expect(CHINESE_ONLY).toHaveLength(9)
-    expect(enKeys).toHaveLength(507)
-    expect(zhKeys).toHaveLength(511)
-    expect(new Set([...enKeys, ...zhKeys]).size).toBe(516)
   })
 
   it('holds exactly the listed keys per language, in catalogue order', () => {

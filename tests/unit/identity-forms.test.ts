@@ -333,7 +333,12 @@ describe('verify setting', () => {
     ['a good reply', async () => new Response('{"data":2}'), 2, []],
     ['an error reply', async () => new Response('{"error":"err#invalid.param"}'), 1, ['Invalid Parameters']],
     ['a reply of another shape', async () => new Response('{"data":"x"}'), 1, ['Failed']],
-    ['no reply', async () => Promise.reject(new TypeError('down')), 1, ['request:fail down']],
+    [
+      'no reply',
+      async () => Promise.reject(new TypeError('down')),
+      1,
+      ['Cannot reach the service, please check the network and try again!'],
+    ],
   ])('%s gives mode %i', async (_case, answer, mode, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.stubGlobal('fetch', vi.fn(answer))

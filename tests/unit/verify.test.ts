@@ -166,7 +166,7 @@ describe('sending a code', () => {
     const outcome = sendCode('phone', cd, () => null, request.send)
     request.fail({ errMsg: 'request:fail timeout' })
     expect(await outcome).toBe('failed')
-    expect(alerts).toEqual(['request:fail timeout'])
+    expect(alerts).toEqual(['Timeout, please try again later!'])
     vi.advanceTimersByTime(1000)
     expect(label()).toBe('59 s')
     vi.advanceTimersByTime(59_000)
