@@ -10,7 +10,6 @@ import { hideInAppSwitcher, watchForeground, watchStatusBar } from '@/utils/life
 import { watchFocus } from '@/shell/focus'
 import { watchSwipeBack } from '@/shell/swipeBack'
 import { loadSecureToken } from '@/utils/storage'
-import { keepStartLink } from '@/utils/deeplink'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
 import '@ionic/core/css/core.css'
@@ -39,7 +38,6 @@ async function start(): Promise<void> {
   document.documentElement.classList.add('ion-ce')
   startAddress()
   createApp(App).mount('#app')
-  keepStartLink()
   relaunch('/pages/index/index')
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))
   watchForeground()

@@ -41,6 +41,9 @@ export function securityHeaders(_request: FastifyRequest, reply: FastifyReply, a
   reply.header('referrer-policy', 'no-referrer')
   if (!reply.hasHeader('content-security-policy')) {
     const type = String(reply.getHeader('content-type') ?? '')
-    reply.header('content-security-policy', type.startsWith('text/html') ? appPolicy : NONE_POLICY)
+    // A 304 carries no type, but the browser takes its headers over the cached page: a page's
+    // revalidation must keep the page's policy, or a reload loads nothing.
+    const page = type.startsWith('text/html') || (reply.statusCode === 304 && !type)
+    reply.header('content-security-policy', page ? appPolicy : NONE_POLICY)
   }
 }

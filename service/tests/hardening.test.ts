@@ -224,6 +224,13 @@ describe('headers', () => {
     if (csp) expect(res.headers['content-security-policy']).toBe(csp)
   })
 
+  it('keeps the page policy on a revalidated page, as the browser takes the 304 headers over', async () => {
+    const first = await app.inject({ url: '/' })
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBe(appPolicy)
+  })
+
   it('sends service replies with nothing to load and no framing', async () => {
     const res = await app.inject({ url: '/api/app/user/check', query: { uid: 'x' } })
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")

@@ -1,5 +1,6 @@
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
+import { dismissLoading } from './feedback'
 import { goBack, nav, switchTab } from './navigation'
 import { TAB_ROUTES } from '@/router'
 
@@ -51,6 +52,12 @@ export function handleBack(): BackStep {
     return 'overlay'
   }
   const overlay = topOverlay()
+  if (overlay && overlay.tagName !== 'ION-LOADING') {
+    closeOverlay(overlay)
+    return 'overlay'
+  }
+  // A request on its way: back takes its indicator (and the blocker before it) away, nothing else.
+  if (dismissLoading()) return 'overlay'
   if (overlay) {
     closeOverlay(overlay)
     return 'overlay'

@@ -173,6 +173,17 @@ export function hideLoading(): void {
   if (running.value === 0) dropIndicator()
 }
 
+/**
+ * The back button while requests run: the indicator and the blocker go at once, as a dismissed
+ * indicator would; the requests still land. False when nothing was running.
+ */
+export function dismissLoading(): boolean {
+  if (running.value === 0) return false
+  running.value = 0
+  dropIndicator()
+  return true
+}
+
 /** Success icon, blocks touches while up; the callback runs as soon as the toast is shown. */
 export function toastSuccess(text: string, callback?: () => void): void {
   dropIndicator()

@@ -134,6 +134,5 @@ export {
   type Channel,
 } from './verify'
 export type { Params } from './request'
-export { keepStartLink, openStartLink } from './deeplink'
 export { onSessionEnd } from './cleanup'
 export { onBackClose } from './back'

@@ -186,7 +186,7 @@ test('a user who may not publish is switched to Copies without the list being as
   // The permission went away after the tab bar was drawn.
   await page.evaluate(() => localStorage.setItem('signal', '0'))
   await tab(page, 2).click()
-  await expect(tab(page, 1)).toHaveAttribute('aria-selected', 'true')
+  await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page')
   await expect(tab(page, 2)).toHaveCount(0)
   await settle(page)
   expect(seen).toEqual([])

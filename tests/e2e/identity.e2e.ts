@@ -137,7 +137,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
   test(`${lang}: recovery resets the password, then only the new one signs in`, async ({ page, service }) => {
     await openApp(page, lang)
-    await screen(page, 'pages/index/signin').locator('.links a').nth(1).click()
+    await screen(page, 'pages/index/signin').locator('.links button').nth(1).click()
     const form = screen(page, 'pages/user/forgot')
     // A send without a user name sends nothing.
     await settle(page)

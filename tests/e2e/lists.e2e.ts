@@ -56,7 +56,7 @@ const FIRST_PAGE_FAULTS: {
     arrange: async (page) => {
       await page.route(`**${CENTER}*`, (route) => route.abort(), { times: 1 })
     },
-    shown: /^request:fail/,
+    shown: /^Cannot reach the service/,
   },
 ]
 

@@ -39,6 +39,9 @@ test('back closes the drop-down, then the loading indicator, then the pushed scr
 
   // A slow request: its loading indicator is the first thing back closes.
   await tab(page, 1).click()
+  // the tab's own first load must be over, or it takes the slow answer (or the tap is blocked)
+  await expect(tabPane(page, 1).locator('.strategy-card').first()).toBeVisible()
+  await settle(page)
   await service.fault({ path: '/api/app/subscribe/mine', delayMs: 4000, body: '[]', times: 1 })
   await tabPane(page, 1).locator('.list-header .icon-button').last().click()
   await expect(page.locator('ion-loading')).toHaveCount(1)

@@ -84,7 +84,7 @@ async function backToHub(page: Page) {
   const back = page.locator('.screen:not(.covered) .back-button')
   if (await back.count()) await back.first().click()
   else await tab(page, 4).click()
-  await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true')
+  await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page')
   await settle(page)
 }
 
@@ -153,7 +153,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       for (const [figure, tabIndex, stored] of cases) {
         const before = (await tablistWrites(page)).length
         await mine.locator(`[data-figure="${figure}"]`).click()
-        await expect(tab(page, tabIndex)).toHaveAttribute('aria-selected', 'true')
+        await expect(tab(page, tabIndex)).toHaveAttribute('aria-current', 'page')
         expect((await tablistWrites(page)).slice(before)).toEqual([stored])
         if (figure === 'followcount') {
           // The copiers tab opens on its second view.
@@ -176,7 +176,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(mine.locator('[data-figure="refercount"] .value')).toHaveText('0')
       await mine.locator('[data-figure="refercount"]').click({ force: true })
       await settle(page)
-      await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true')
+      await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page')
       await expect(screen(page, 'pages/refer/list')).toHaveCount(0)
       expect(await tablistWrites(page)).toEqual([])
     })
@@ -308,7 +308,7 @@ test.describe('the profile hub', () => {
     await mine.locator('.email').click({ force: true })
     await settle(page)
     await expect(toast(page)).toHaveCount(0)
-    await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page')
   })
 
   test('the summary is asked for once on the first show and again on every show', async ({
@@ -344,7 +344,7 @@ test.describe('the profile hub', () => {
     await expect(mine.locator('[data-figure="provcount"] .value')).toHaveText('')
     await mine.locator('[data-figure="provcount"]').click({ force: true })
     await settle(page)
-    await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page')
     expect(await tablistWrites(page)).toEqual([])
     await tab(page, 0).click()
     await openHub(page)
@@ -356,7 +356,7 @@ test.describe('the profile hub', () => {
     const mine = await openHub(page)
     await mine.locator('.logout').click()
     await closeDialog(page, 'cancel')
-    await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page')
     await mine.locator('.logout').click()
     await closeDialog(page)
     await expect(screen(page, 'pages/index/signin')).toBeVisible()
@@ -407,7 +407,7 @@ test.describe('the avatar', () => {
     expect(sent.method()).toBe('POST')
     expect(sent.headers()['token']).toBeTruthy()
     expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data/)
-    await expect(tab(page, 4)).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page')
     const shown = await fetched
     expect(shown.headers()['content-type']).toBe('image/png')
     const src = await mine.locator('.avatar img').getAttribute('src')
@@ -537,7 +537,7 @@ test.describe('the download screen', () => {
       const asked = page.waitForRequest((r) => r.url().includes('/api/config/get?'))
       await page.goto('/')
       await screen(page, 'pages/index/signin')
-        .locator('a', { hasText: lang === 'en' ? 'Download App' : /下载/ })
+        .locator('button', { hasText: lang === 'en' ? 'Download App' : /下载/ })
         .click()
       const down = screen(page, 'pages/index/down')
       expect(new URL((await asked).url()).searchParams.get('key')).toBe('sequcode')
@@ -575,7 +575,7 @@ test.describe('the download screen', () => {
     await page.goto('/')
     // The code is encoded, so it cannot reach another path.
     const logo = page.waitForRequest((r) => r.url().includes('/images/users/'))
-    await screen(page, 'pages/index/signin').locator('a', { hasText: 'Download App' }).click()
+    await screen(page, 'pages/index/signin').locator('button', { hasText: 'Download App' }).click()
     const down = screen(page, 'pages/index/down')
     expect(new URL((await logo).url()).pathname).toBe('/images/users/a%2Fb%3Fc/logo_appdown.png')
     expect(await page.evaluate(() => localStorage.getItem('sequcode'))).toBeNull()
@@ -588,7 +588,7 @@ test.describe('the download screen', () => {
     })
     await settle(page)
     await down.locator('ion-button.signin').click()
-    await screen(page, 'pages/index/signin').locator('a', { hasText: 'Download App' }).click()
+    await screen(page, 'pages/index/signin').locator('button', { hasText: 'Download App' }).click()
     await expect(page.locator('.screen[data-route="pages/index/down"]')).toHaveCount(1)
     await expect(screen(page, 'pages/index/down').locator('a.apk')).toBeVisible()
     await expect(screen(page, 'pages/index/down').locator('.logo img')).toHaveCount(0)
