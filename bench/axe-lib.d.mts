@@ -14,6 +14,8 @@ export interface ScreenPlan {
   user: string | null
   hash: string
   generic: boolean
+  // Reached from the sign-in screen by its controls, not by an address.
+  fromSignin?: boolean
 }
 export declare const LANGUAGES: string[]
 export declare function routeTable(source?: string): RouteInfo[]
@@ -30,3 +32,10 @@ export declare function auditScreen(
   lang: string,
 ): Promise<Violation[]>
 export declare function isBlocking(v: Violation): boolean
+export declare const DIALOG_KINDS: string[]
+export declare function auditDialog(
+  browser: Browser,
+  baseUrl: string,
+  kind: string,
+  lang: string,
+): Promise<Violation[]>

@@ -24,6 +24,19 @@ export function routeTable(source = readFileSync(`${root}src/router.ts`, 'utf8')
 
 // Screens shown before sign-in, and the one that only decides where to go.
 const SIGNED_OUT = new Set(['pages/index/signin'])
+// Screens before sign-in that no address reopens: reached from the sign-in screen as a user does.
+const FROM_SIGNIN = {
+  'pages/index/down': async (signin) => {
+    await signin.locator('.links button').first().click()
+  },
+  'pages/index/signup': async (signin) => {
+    await signin.locator('button.ghost').click()
+    await signin.locator('input[name="ruid"]').fill('axe_newbie')
+    await signin.locator('input[name="rpwd"]').fill('secret_1')
+    await signin.locator('input[name="repwd"]').fill('secret_1')
+    await signin.locator('form button[type="submit"]').click()
+  },
+}
 const PASS_THROUGH = new Set(['pages/index/index'])
 
 // Who can reach a screen (default provider1, who has every kind of data), and its query from the
@@ -48,6 +61,7 @@ const QUERIES = {
   'pages/mysubscribe/subscribed': (d) => ({ no: d.subscription.no, accid: d.subscription.accid }),
   'pages/option/lots': (d) => ({ accid: d.follower.accid }),
   'pages/option/risk': (d) => ({ accid: d.follower.accid }),
+  'pages/myfollow/followed': (d) => ({ accid: d.signal.accid }),
 }
 const genericQuery = (d) => ({ accid: d.follower.accid, type: 1 })
 
@@ -61,7 +75,10 @@ export async function demoData(baseUrl, uid) {
   const [center] = await get(`/api/app/strategy/center?uid=${uid}&page=1&limit=1&commtype=0`)
   const mine = await get(`/api/app/subscribe/mine?uid=${uid}`)
   const accounts = await get(`/api/app/subscribe/myaccount?uid=${uid}`)
-  return { strategy: center[0] ?? {}, subscription: mine[0] ?? {}, follower: accounts[0] ?? {} }
+  // One of the user's own signals that somebody copies.
+  const signals = await get(`/api/app/strategy/mine?uid=${uid}&page=1&limit=50`)
+  const signal = (Array.isArray(signals) ? signals : []).find((s) => s.followed > 0) ?? {}
+  return { strategy: center[0] ?? {}, subscription: mine[0] ?? {}, follower: accounts[0] ?? {}, signal }
 }
 
 function query(params) {
@@ -72,6 +89,7 @@ function query(params) {
 export function screenPlan(route, data) {
   if (PASS_THROUGH.has(route.path)) return null
   if (SIGNED_OUT.has(route.path)) return { user: null, hash: '', generic: false }
+  if (FROM_SIGNIN[route.path]) return { user: null, hash: '', generic: false, fromSignin: true }
   const user = USERS[route.path] ?? 'provider1'
   if (route.tab >= 0) return { user, hash: `#/${route.path}`, generic: false }
   const make = QUERIES[route.path]
@@ -110,12 +128,19 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
     // A fresh load of the screen's address, as a reload or a pasted link would be.
     if (plan.user) await page.goto('about:blank')
     await page.goto(`/${plan.hash}`)
+    if (plan.fromSignin) {
+      const signin = page.locator('.screen[data-route="pages/index/signin"]')
+      await signin.waitFor({ timeout: 15000 })
+      await settle(page)
+      await FROM_SIGNIN[route.path](signin)
+    }
     const screen = page.locator(`.screen[data-route="${route.path}"]:not(.covered)`)
     await screen.waitFor({ timeout: 15000 })
     await settle(page)
     // Let lists and charts land.
     await page.waitForLoadState('networkidle')
     await settle(page)
+    if (extra.before) await extra.before(page)
     await page.addScriptTag({ content: loadAxe() })
     const result = await page.evaluate(async () => {
       const r = await axe.run(document, {
@@ -140,9 +165,53 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
   }
 }
 
+// The dialogs all come from one place; one of each kind, over the screen that raised it.
+const DIALOGS = {
+  // A one-button dialog: the error a signal that is not the user's own answers with.
+  alert: {
+    route: { path: 'pages/myfollow/followed', tab: -1 },
+    plan: {
+      user: 'provider1',
+      hash: '#/pages/strategy/center;pages/myfollow/followed?accid=0',
+      generic: false,
+    },
+    open: async () => undefined,
+  },
+  // A two-button dialog: the question before signing out.
+  confirm: {
+    route: { path: 'pages/user/mine', tab: 4 },
+    plan: { user: 'provider1', hash: '#/pages/user/mine', generic: false },
+    open: async (page) => {
+      await page.locator('.screen:not(.covered) button.logout').click()
+    },
+  },
+}
+export const DIALOG_KINDS = Object.keys(DIALOGS)
+
+/** Opens a dialog of the kind and returns axe's violations with it up. */
+export function auditDialog(browser, baseUrl, kind, lang) {
+  const { route, plan, open } = DIALOGS[kind]
+  return auditScreen(browser, baseUrl, route, plan, lang, {
+    async before(page) {
+      await open(page)
+      // Up and done fading in, so contrast is read as drawn.
+      await page.waitForFunction(() => {
+        const wrapper = document.querySelector('ion-alert.app-alert .alert-wrapper')
+        return (
+          !!wrapper &&
+          getComputedStyle(wrapper).opacity === '1' &&
+          !document.querySelector('ion-alert.overlay-hidden')
+        )
+      })
+    },
+  })
+}
+
 /** Our own rule beside axe's: a control must answer taps 22 px either side of its centre (44 x 44). */
 async function smallTargets(page) {
   const small = await page.evaluate(() => {
+    // Under a dialog or sheet nothing of the screen takes a tap.
+    if (document.querySelector(':is(ion-alert, ion-action-sheet):not(.overlay-hidden)')) return []
     const controls = document.querySelectorAll(
       '.screen:not(.covered) :is(button, a[href], [role=button], [role=link], [role=radio], [role=combobox], [tabindex="0"], ion-button, ion-checkbox, ion-searchbar), .tab-frame:not(.covered) .tab-bar button',
     )
@@ -184,8 +253,8 @@ async function smallTargets(page) {
 }
 
 /** Runs every screen in every language; resolves with rows { route, lang, generic, violations }. */
-export async function auditAll(browser, baseUrl, { langs = LANGUAGES, onRow, shots } = {}) {
-  const routes = routeTable()
+export async function auditAll(browser, baseUrl, { langs = LANGUAGES, only, onRow, shots } = {}) {
+  const routes = routeTable().filter((r) => !only?.length || only.includes(r.path))
   const data = { provider1: await demoData(baseUrl, 'provider1') }
   for (const uid of new Set(Object.values(USERS))) data[uid] = await demoData(baseUrl, uid)
   const rows = []
@@ -197,6 +266,15 @@ export async function auditAll(browser, baseUrl, { langs = LANGUAGES, onRow, sho
         screenshot: shots?.(route, lang),
       })
       const row = { route: route.path, lang, generic: plan.generic, violations }
+      rows.push(row)
+      onRow?.(row)
+    }
+  }
+  for (const kind of DIALOG_KINDS) {
+    if (only?.length && !only.includes(`dialog:${kind}`)) continue
+    for (const lang of langs) {
+      const violations = await auditDialog(browser, baseUrl, kind, lang)
+      const row = { route: `dialog:${kind}`, lang, generic: false, violations }
       rows.push(row)
       onRow?.(row)
     }

@@ -10,6 +10,12 @@ import { auditAll, doubleText, isBlocking } from './axe-lib.mjs'
 // --shots=<folder>: also a screenshot of each screen as drawn and at 200 % text.
 const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8)
 if (shotDir) mkdirSync(shotDir, { recursive: true })
+// --only=<route>,<route>: just those screens (dialog:alert, dialog:confirm for the dialogs).
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',')
+  .filter(Boolean)
 const shots = shotDir
   ? (route, lang) => async (page) => {
       const name = `${shotDir}/${route.path.replaceAll('/', '_')}.${lang}`
@@ -42,6 +48,7 @@ let blocking = 0
 try {
   await auditAll(browser, baseUrl, {
     shots,
+    only,
     onRow(row) {
       const bad = row.violations.filter(isBlocking)
       blocking += bad.length

@@ -60,6 +60,16 @@ function whilePreparing(show: () => Promise<unknown>): Promise<void> {
     .finally(() => preparing.value--)
 }
 
+/**
+ * Our dialogs have no header, so a screen reader would announce a dialog without a name: the
+ * message names it instead (and is not read a second time as its description).
+ */
+export function presentNamed(alert: HTMLIonAlertElement): Promise<void> {
+  const messageId = `alert-${alert.overlayIndex}-msg`
+  alert.htmlAttributes = { 'aria-labelledby': messageId, 'aria-describedby': undefined }
+  return alert.present()
+}
+
 const ionicDriver: FeedbackDriver = {
   showLoading() {
     if (loading) return
@@ -116,7 +126,7 @@ const ionicDriver: FeedbackDriver = {
             buttons: [{ text: translate('btn.ok'), role: 'confirm', handler: () => onClose?.() }],
           }),
         )
-        .then((a) => a.present()),
+        .then(presentNamed),
     )
   },
   confirm(text, onConfirm) {
@@ -133,7 +143,7 @@ const ionicDriver: FeedbackDriver = {
             ],
           }),
         )
-        .then((a) => a.present()),
+        .then(presentNamed),
     )
   },
 }

@@ -1,5 +1,17 @@
 import { test, expect } from './support'
-import { auditScreen, demoData, isBlocking, LANGUAGES, routeTable, screenPlan } from '../../bench/axe-lib.mjs'
+import {
+  auditDialog,
+  auditScreen,
+  demoData,
+  DIALOG_KINDS,
+  isBlocking,
+  LANGUAGES,
+  routeTable,
+  screenPlan,
+} from '../../bench/axe-lib.mjs'
+
+const blockingOf = (violations: Awaited<ReturnType<typeof auditScreen>>) =>
+  violations.filter(isBlocking).map((v) => `${v.impact} ${v.id}: ${v.targets.join(' | ')}`)
 
 // axe-core on every screen of the route table, in both languages: no critical or serious violation.
 // Screens registered later are covered without touching this file.
@@ -9,11 +21,16 @@ for (const route of routeTable()) {
       const data = { provider1: await demoData(service.url, 'provider1') }
       const plan = screenPlan(route, data)
       test.skip(!plan, 'a screen that only passes on to another')
-      const violations = await auditScreen(browser, service.url, route, plan!, lang)
-      const blocking = violations
-        .filter(isBlocking)
-        .map((v) => `${v.impact} ${v.id}: ${v.targets.join(' | ')}`)
-      expect(blocking).toEqual([])
+      expect(blockingOf(await auditScreen(browser, service.url, route, plan!, lang))).toEqual([])
+    })
+  }
+}
+
+// The one- and two-button dialogs, over the screen that raised them.
+for (const kind of DIALOG_KINDS) {
+  for (const lang of LANGUAGES) {
+    test(`axe: ${kind} dialog (${lang})`, async ({ browser, service }) => {
+      expect(blockingOf(await auditDialog(browser, service.url, kind, lang))).toEqual([])
     })
   }
 }

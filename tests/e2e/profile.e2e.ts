@@ -355,6 +355,8 @@ test.describe('the profile hub', () => {
     await start(page, service, 'copier1')
     const mine = await openHub(page)
     await mine.locator('.logout').click()
+    // A screen reader announces the dialog by its question.
+    await expect(page.getByRole('alertdialog', { name: 'Are you sure to logout?' })).toBeVisible()
     await closeDialog(page, 'cancel')
     await expect(tab(page, 4)).toHaveAttribute('aria-current', 'page')
     await mine.locator('.logout').click()
