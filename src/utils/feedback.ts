@@ -64,7 +64,7 @@ function whilePreparing(show: () => Promise<unknown>): Promise<void> {
  * Our dialogs have no header, so a screen reader would announce a dialog without a name: the
  * message names it instead (and is not read a second time as its description).
  */
-export function presentNamed(alert: HTMLIonAlertElement): Promise<void> {
+function presentNamed(alert: HTMLIonAlertElement): Promise<void> {
   const messageId = `alert-${alert.overlayIndex}-msg`
   alert.htmlAttributes = { 'aria-labelledby': messageId, 'aria-describedby': undefined }
   return alert.present()
