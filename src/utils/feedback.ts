@@ -228,14 +228,16 @@ export interface PickOption {
 }
 
 /** A sheet of choices from the bottom; cancelling picks nothing. */
-export function pickFrom(options: PickOption[], cssClass = 'app-sheet'): Promise<void> {
-  return whilePreparing(() => openSheet(options, cssClass))
+/** A sheet of choices; `name` is what a screen reader calls it (our sheets draw no header). */
+export function pickFrom(options: PickOption[], name: string, cssClass = 'app-sheet'): Promise<void> {
+  return whilePreparing(() => openSheet(options, name, cssClass))
 }
 
-async function openSheet(options: PickOption[], cssClass: string): Promise<void> {
+async function openSheet(options: PickOption[], name: string, cssClass: string): Promise<void> {
   const o = await loadOverlays()
   const sheet = await o.actionSheetController.create({
     cssClass,
+    htmlAttributes: { 'aria-label': name },
     buttons: [
       ...options.map((opt) => ({
         text: opt.text,
