@@ -23,6 +23,8 @@ export declare function demoData(
   baseUrl: string,
   uid: string,
 ): Promise<Record<string, Record<string, unknown>>>
+/** The demo user who opens a route. */
+export declare function userOf(route: RouteInfo): string
 export declare function screenPlan(route: RouteInfo, data: Record<string, unknown>): ScreenPlan | null
 export declare function auditScreen(
   browser: Browser,

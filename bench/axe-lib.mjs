@@ -41,7 +41,7 @@ const PASS_THROUGH = new Set(['pages/index/index'])
 
 // Who can reach a screen (default provider1, who has every kind of data), and its query from the
 // demo data. A screen without an entry opens with the generic query.
-const USERS = {}
+const USERS = { 'pages/commiss/referhis': 'referrer1' }
 const QUERIES = {
   'pages/strategy/subscribe': (d) => ({ accid: d.strategy.accid }),
   'pages/strategy/agree': (d) => ({
@@ -61,8 +61,15 @@ const QUERIES = {
   'pages/mysubscribe/subscribed': (d) => ({ no: d.subscription.no, accid: d.subscription.accid }),
   'pages/option/lots': (d) => ({ accid: d.follower.accid }),
   'pages/option/risk': (d) => ({ accid: d.follower.accid }),
-  'pages/myfollow/followed': (d) => ({ accid: d.signal.accid }),
+  'pages/myfollow/followed': (d) => ({ accid: d.followed.accid }),
+  'pages/commiss/details': (d) => ({ ides: d.claim.ides, m: 1 }),
+  'pages/commiss/hisinfo': (d) => ({ no: d.income.no }),
+  'pages/commiss/referhis': () => ({}),
+  'pages/account/details': (d) => ({ type: 1, accid: d.signal.accid }),
 }
+
+/** Who opens a route (who has the data it shows). */
+export const userOf = (route) => USERS[route.path] ?? 'provider1'
 const genericQuery = (d) => ({ accid: d.follower.accid, type: 1 })
 
 /** Values a screen's query may name, taken from what the service shows the user. */
@@ -76,9 +83,31 @@ export async function demoData(baseUrl, uid) {
   const mine = await get(`/api/app/subscribe/mine?uid=${uid}`)
   const accounts = await get(`/api/app/subscribe/myaccount?uid=${uid}`)
   // One of the user's own signals that somebody copies.
-  const signals = await get(`/api/app/strategy/mine?uid=${uid}&page=1&limit=50`)
-  const signal = (Array.isArray(signals) ? signals : []).find((s) => s.followed > 0) ?? {}
-  return { strategy: center[0] ?? {}, subscription: mine[0] ?? {}, follower: accounts[0] ?? {}, signal }
+  const [signals, incomes, copiers, own] = await Promise.all([
+    get(`/api/app/account/providers?uid=${uid}&page=1&limit=1`),
+    get(`/api/app/commiss/history?page=1&limit=1`),
+    get(`/api/app/commiss/followerlist?uid=${uid}&page=1&limit=100`),
+    get(`/api/app/strategy/mine?uid=${uid}&page=1&limit=50`),
+  ])
+  return {
+    strategy: center[0] ?? {},
+    subscription: mine[0] ?? {},
+    follower: accounts[0] ?? {},
+    signal: (Array.isArray(signals) && signals[0]) || {},
+    followed: (Array.isArray(own) ? own : []).find((s) => s.followed > 0) ?? {},
+    income: (Array.isArray(incomes) && incomes[0]?.[0]) || {},
+    claim: await claimable(get, Array.isArray(copiers) ? copiers : []),
+  }
+}
+
+// A copier whose commission can be claimed, with the most settled orders (so the order list shows).
+async function claimable(get, copiers) {
+  const infos = await Promise.all(
+    copiers.map(async (row) => ({ row, info: await get(`/api/app/commiss/applyinfo?ides=${row.ides}&m=1`) })),
+  )
+  const open = infos.filter(({ info }) => Array.isArray(info) && info[0] && !info[0].errorinfo)
+  open.sort((a, b) => b.info.length - a.info.length)
+  return open[0]?.row ?? {}
 }
 
 function query(params) {
@@ -90,7 +119,7 @@ export function screenPlan(route, data) {
   if (PASS_THROUGH.has(route.path)) return null
   if (SIGNED_OUT.has(route.path)) return { user: null, hash: '', generic: false }
   if (FROM_SIGNIN[route.path]) return { user: null, hash: '', generic: false, fromSignin: true }
-  const user = USERS[route.path] ?? 'provider1'
+  const user = userOf(route)
   if (route.tab >= 0) return { user, hash: `#/${route.path}`, generic: false }
   const make = QUERIES[route.path]
   const qs = query((make ?? genericQuery)(data[user]))

@@ -8,6 +8,7 @@ import {
   LANGUAGES,
   routeTable,
   screenPlan,
+  userOf,
 } from '../../bench/axe-lib.mjs'
 
 const blockingOf = (violations: Awaited<ReturnType<typeof auditScreen>>) =>
@@ -18,7 +19,8 @@ const blockingOf = (violations: Awaited<ReturnType<typeof auditScreen>>) =>
 for (const route of routeTable()) {
   for (const lang of LANGUAGES) {
     test(`axe: ${route.path} (${lang})`, async ({ browser, service }) => {
-      const data = { provider1: await demoData(service.url, 'provider1') }
+      const user = userOf(route)
+      const data = { [user]: await demoData(service.url, user) }
       const plan = screenPlan(route, data)
       test.skip(!plan, 'a screen that only passes on to another')
       expect(blockingOf(await auditScreen(browser, service.url, route, plan!, lang))).toEqual([])

@@ -28,6 +28,7 @@ const TEXTS = {
     mine: 'My Account',
     year: 'A Year',
     signalTitle: 'Details',
+    chart: /^Equity: Chart from \S+ to \S+: [\d.-]+ at the start, [\d.-]+ at the end; Balance: Chart from /,
   },
   'zh-Hans': {
     added: '添加成功',
@@ -39,6 +40,7 @@ const TEXTS = {
     mine: '我的账户',
     year: '近 1 年',
     signalTitle: '策略详情',
+    chart: /^净值: 图表，\S+至\S+：起始[\d.-]+，结束[\d.-]+; 余额: 图表，/,
   },
 }
 const LANGS: Lang[] = ['en', 'zh-Hans']
@@ -243,6 +245,11 @@ for (const lang of LANGS) {
     await expect(details.locator('ion-title')).toHaveText(TEXTS[lang].signalTitle)
     await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
     await expect(details.locator('.equity-chart canvas').first()).toBeVisible()
+    // Read out instead of the drawing: each line's span and its first and last value.
+    await expect(details.locator('.equity-chart [role="img"]')).toHaveAttribute(
+      'aria-label',
+      TEXTS[lang].chart,
+    )
     await settle(page)
 
     await details.locator('.segment', { hasText: TEXTS[lang].year }).click()
