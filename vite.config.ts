@@ -34,7 +34,8 @@ const stylesAfterLaunch: Plugin = {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicy(mode), stylesAfterLaunch],
+  // Every component uses setup(), so Vue's Options API support is dropped from the runtime.
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicy(mode), stylesAfterLaunch],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
