@@ -47,6 +47,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     rolldownOptions: {
       treeshake: {
+        // A plugin nobody calls need not be registered: drops Capacitor's own web HTTP and cookie plugins.
+        manualPureFunctions: ['registerPlugin'],
         moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
       },
     },
