@@ -34,7 +34,8 @@ const stylesAfterLaunch: Plugin = {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), contentSecurityPolicy(mode), stylesAfterLaunch],
+  // Every component uses setup(), so Vue's Options API support is dropped from the runtime.
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicy(mode), stylesAfterLaunch],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -46,6 +47,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     rolldownOptions: {
       treeshake: {
+        // A plugin nobody calls need not be registered: drops Capacitor's own web HTTP and cookie plugins.
+        manualPureFunctions: ['registerPlugin'],
         moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
       },
     },

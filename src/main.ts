@@ -6,9 +6,6 @@ import App from './App.vue'
 import { relaunch } from '@/utils/navigation'
 import { leave, startAddress } from '@/utils/address'
 import { listenBackButton } from '@/utils/back'
-import { hideInAppSwitcher, watchForeground, watchStatusBar } from '@/utils/lifecycle'
-import { watchFocus } from '@/shell/focus'
-import { watchSwipeBack } from '@/shell/swipeBack'
 import { loadSecureToken } from '@/utils/storage'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
@@ -40,11 +37,9 @@ async function start(): Promise<void> {
   createApp(App).mount('#app')
   relaunch('/pages/index/index')
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))
-  watchForeground()
-  watchStatusBar()
-  watchFocus()
-  watchSwipeBack()
-  void hideInAppSwitcher()
+  void import('@/shell/watchers')
+    .then((m) => m.startWatchers())
+    .catch((err) => console.warn('[main] watchers', err))
   if (Capacitor.isNativePlatform()) {
     const { StatusBar } = await import('@capacitor/status-bar')
     // iOS draws the page under the status bar; Android keeps it beside (edge-to-edge margins).

@@ -13,7 +13,8 @@ export interface RouteDef {
   refresh?: boolean
 }
 
-const lazy = lazyScreen
+// Screens load through one lazily fetched module (see screens.ts); the path names the screen's file.
+const lazy = (path: string) => lazyScreen(() => import('./screens').then((s) => s.loadScreen(path)))
 
 export const TAB_ROUTES = [
   'pages/strategy/center',
@@ -24,151 +25,151 @@ export const TAB_ROUTES = [
 ]
 
 const routes: RouteDef[] = [
-  { path: 'pages/index/index', component: lazy(() => import('@/pages/index/index.vue')), bar: false },
+  { path: 'pages/index/index', component: lazy('pages/index/index'), bar: false },
   {
     path: 'pages/index/signin',
-    component: lazy(() => import('@/pages/index/signin.vue')),
+    component: lazy('pages/index/signin'),
     bar: false,
     titleKey: 'app.name',
   },
   {
     path: 'pages/strategy/center',
-    component: lazy(() => import('@/pages/strategy/center.vue')),
+    component: lazy('pages/strategy/center'),
     tab: 0,
     bar: false,
     refresh: true,
   },
-  { path: 'pages/user/mine', component: lazy(() => import('@/pages/user/mine.vue')), tab: 4, bar: false },
+  { path: 'pages/user/mine', component: lazy('pages/user/mine'), tab: 4, bar: false },
   {
     path: 'pages/account/list',
-    component: lazy(() => import('@/pages/account/list.vue')),
+    component: lazy('pages/account/list'),
     tab: 3,
     bar: false,
     refresh: true,
   },
   {
     path: 'pages/mysubscribe/list',
-    component: lazy(() => import('@/pages/mysubscribe/list.vue')),
+    component: lazy('pages/mysubscribe/list'),
     tab: 1,
     bar: false,
     refresh: true,
   },
   {
     path: 'pages/mysubscribe/subscribed',
-    component: lazy(() => import('@/pages/mysubscribe/subscribed.vue')),
+    component: lazy('pages/mysubscribe/subscribed'),
     bar: true,
   },
   {
     path: 'pages/myfollow/list',
-    component: lazy(() => import('@/pages/myfollow/list.vue')),
+    component: lazy('pages/myfollow/list'),
     tab: 2,
     bar: false,
     refresh: true,
   },
   {
     path: 'pages/strategy/subscribe',
-    component: lazy(() => import('@/pages/strategy/subscribe.vue')),
+    component: lazy('pages/strategy/subscribe'),
     bar: true,
     titleKey: 'subscribe.strategy',
   },
   {
     path: 'pages/strategy/agree',
-    component: lazy(() => import('@/pages/strategy/agree.vue')),
+    component: lazy('pages/strategy/agree'),
     bar: true,
     titleKey: 'subscribe.agree',
   },
-  { path: 'pages/option/lots', component: lazy(() => import('@/pages/option/lots.vue')), bar: true },
-  { path: 'pages/option/risk', component: lazy(() => import('@/pages/option/risk.vue')), bar: true },
+  { path: 'pages/option/lots', component: lazy('pages/option/lots'), bar: true },
+  { path: 'pages/option/risk', component: lazy('pages/option/risk'), bar: true },
   {
     path: 'pages/myfollow/followed',
-    component: lazy(() => import('@/pages/myfollow/followed.vue')),
+    component: lazy('pages/myfollow/followed'),
     bar: true,
     titleKey: 'strategy.followed',
   },
-  { path: 'pages/user/avatar', component: lazy(() => import('@/pages/user/avatar.vue')), bar: true },
+  { path: 'pages/user/avatar', component: lazy('pages/user/avatar'), bar: true },
   {
     path: 'pages/user/publish',
-    component: lazy(() => import('@/pages/user/publish.vue')),
+    component: lazy('pages/user/publish'),
     bar: true,
     titleKey: 'strategy.request.permission',
   },
   {
     path: 'pages/refer/list',
-    component: lazy(() => import('@/pages/refer/list.vue')),
+    component: lazy('pages/refer/list'),
     bar: true,
     titleKey: 'mine.myrefer',
   },
-  { path: 'pages/refer/link', component: lazy(() => import('@/pages/refer/link.vue')), bar: true },
-  { path: 'pages/index/down', component: lazy(() => import('@/pages/index/down.vue')), bar: false },
-  { path: 'pages/index/signup', component: lazy(() => import('@/pages/index/signup.vue')), bar: false },
+  { path: 'pages/refer/link', component: lazy('pages/refer/link'), bar: true },
+  { path: 'pages/index/down', component: lazy('pages/index/down'), bar: false },
+  { path: 'pages/index/signup', component: lazy('pages/index/signup'), bar: false },
   {
     path: 'pages/user/forgot',
-    component: lazy(() => import('@/pages/user/forgot.vue')),
+    component: lazy('pages/user/forgot'),
     bar: true,
     titleKey: 'pwd.reset',
   },
   {
     path: 'pages/user/profile',
-    component: lazy(() => import('@/pages/user/profile.vue')),
+    component: lazy('pages/user/profile'),
     bar: true,
     titleKey: 'mine.list.profile',
   },
   {
     path: 'pages/user/pwd',
-    component: lazy(() => import('@/pages/user/pwd.vue')),
+    component: lazy('pages/user/pwd'),
     bar: true,
     titleKey: 'pwd.change',
   },
   {
     path: 'pages/user/phone',
-    component: lazy(() => import('@/pages/user/phone.vue')),
+    component: lazy('pages/user/phone'),
     bar: true,
     titleKey: 'phone.change',
   },
   {
     path: 'pages/user/email',
-    component: lazy(() => import('@/pages/user/email.vue')),
+    component: lazy('pages/user/email'),
     bar: true,
     titleKey: 'email.change',
   },
   {
     path: 'pages/commiss/apply',
-    component: lazy(() => import('@/pages/commiss/apply.vue')),
+    component: lazy('pages/commiss/apply'),
     bar: true,
     titleKey: 'commission.apply',
   },
   {
     path: 'pages/commiss/details',
-    component: lazy(() => import('@/pages/commiss/details.vue')),
+    component: lazy('pages/commiss/details'),
     bar: true,
     titleKey: 'commission.details',
   },
   {
     path: 'pages/commiss/hisinfo',
-    component: lazy(() => import('@/pages/commiss/hisinfo.vue')),
+    component: lazy('pages/commiss/hisinfo'),
     bar: true,
     titleKey: 'commission.details',
   },
   {
     path: 'pages/commiss/history',
-    component: lazy(() => import('@/pages/commiss/history.vue')),
+    component: lazy('pages/commiss/history'),
     bar: true,
     titleKey: 'mine.list.commin',
   },
   {
     path: 'pages/commiss/hisout',
-    component: lazy(() => import('@/pages/commiss/hisout.vue')),
+    component: lazy('pages/commiss/hisout'),
     bar: true,
     titleKey: 'mine.list.commout',
   },
   {
     path: 'pages/commiss/referhis',
-    component: lazy(() => import('@/pages/commiss/referhis.vue')),
+    component: lazy('pages/commiss/referhis'),
     bar: true,
     titleKey: 'mine.list.commin',
   },
-  { path: 'pages/account/add', component: lazy(() => import('@/pages/account/add.vue')), bar: true },
-  { path: 'pages/account/details', component: lazy(() => import('@/pages/account/details.vue')), bar: true },
+  { path: 'pages/account/add', component: lazy('pages/account/add'), bar: true },
+  { path: 'pages/account/details', component: lazy('pages/account/details'), bar: true },
 ]
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

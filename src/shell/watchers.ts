@@ -1,0 +1,13 @@
+import { hideInAppSwitcher, watchForeground, watchStatusBar } from '@/utils/lifecycle'
+import { watchFocus } from './focus'
+import { watchSwipeBack } from './swipeBack'
+
+// What runs beside the screens rather than drawing them; fetched once the first screen is mounted,
+// so the start-up chunk does not carry it.
+export function startWatchers(): void {
+  watchForeground()
+  watchStatusBar()
+  watchFocus()
+  watchSwipeBack()
+  void hideInAppSwitcher()
+}
