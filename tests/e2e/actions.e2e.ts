@@ -204,6 +204,8 @@ test('a slow request shows the loading indicator and lets no tap through meanwhi
   service,
 }) => {
   await signIn(page, 'copier1')
+  // The first page is in (the screen's code may arrive after sign-in has settled).
+  await expect(tabPane(page, 0).locator('.signal-card').first()).toBeVisible()
   await settle(page)
   const search = count(page, '/api/app/strategy/center')
   await service.fault({ path: '/api/app/strategy/center', status: 200, body: [[], []], delayMs: 1500 })

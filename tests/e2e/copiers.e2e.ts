@@ -183,6 +183,8 @@ test('a user who may not publish is switched to Copies without the list being as
   const seen = copierRequests(page)
   await start(page, service, 'provider1')
   await expect(tab(page, 2)).toBeVisible()
+  // The signal center has loaded (it sets the tab bar from the flags as it does).
+  await expect(tabPane(page, 0).locator('.signal-card').first()).toBeVisible()
   // The permission went away after the tab bar was drawn.
   await page.evaluate(() => localStorage.setItem('signal', '0'))
   await tab(page, 2).click()
