@@ -152,6 +152,9 @@ for (const lang of LANGS) {
     await expect(card(page, copying.account)).toBeVisible()
 
     const deletions = requestsTo(page, '/api/app/account/del')
+    // Nothing may still hold touches from the refusal (a double tap there would be swallowed whole).
+    await settle(page)
+    await expect(page.locator('.input-blocker, .touch-blocker')).toHaveCount(0)
     await card(page, free.account).locator('[data-cell="delete"] button').dblclick()
     await closeDialog(page)
     await expect(toast(page)).toHaveText(t.deleted)
