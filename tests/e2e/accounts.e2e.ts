@@ -330,11 +330,24 @@ test('failed loads leave the list and the orders able to load again', async ({ p
   await details.locator('.order-tab').nth(1).click()
   await expect(dialog(page).locator('.alert-message')).toHaveText('Timeout, please try again later!')
   await closeDialog(page)
-  // The open orders stay, with their own columns, and the tab can be tapped again.
+  // The open orders stay, with their own columns and their tab selected, and History can be tapped again.
   await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
   await expect(details.locator('.order-table th')).toHaveCount(7)
+  await expect(details.locator('.order-tab').nth(0)).toHaveAttribute('aria-selected', 'true')
   await details.locator('.order-tab').nth(1).click()
   await expect(details.locator('.order-table th')).toHaveCount(8)
+  await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
+})
+
+test('orders whose first page failed are offered again', async ({ page, service }) => {
+  await openAccounts(page, service, 'provider1', 'en')
+  await service.fault({ path: '/api/app/order/market', status: 500, body: 'down', times: 1 })
+  await card(page, '').filter({ hasText: 'Golden Trend Rider' }).locator('.head-link').click()
+  await expect(dialog(page).locator('.alert-message')).toHaveText('down')
+  await closeDialog(page)
+  const details = screen(page, 'pages/account/details')
+  await expect(details.locator('.order-table .no-data')).toHaveText('Click for more...')
+  await details.locator('.order-table .load-first').click()
   await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
 })
 

@@ -356,11 +356,28 @@ test.describe('the commission tables', () => {
     await openAt(page, service, 'copier1', 'pages/commiss/referhis', 'en', false)
     const referrals = table(page, 'pages/commiss/referhis')
     await expect(referrals.locator('thead th')).toHaveCount(8)
-    await expect(referrals.locator('.no-data')).toHaveCount(0)
+    await expect(referrals.locator('.no-data')).toHaveText('Loading...')
     release()
     await expect(referrals.locator('.no-data')).toHaveText('No Data')
     await expect(referrals.locator('.page-at')).toHaveText('1 / 1')
   })
+
+  for (const route of ['pages/commiss/history', 'pages/commiss/hisout'] as const) {
+    test(`${route}: a failed first page is offered again`, async ({ page, service }) => {
+      const path = `/api/app/${route.slice('pages/'.length)}`
+      await service.fault({ path, status: 500, body: 'down', times: 1 })
+      await openAt(page, service, route.endsWith('history') ? 'provider1' : 'copier1', route, 'en', false)
+      await expect(dialog(page).locator('.alert-message')).toHaveText('down')
+      await closeDialog(page)
+      const rows = table(page, route).locator('tbody tr')
+      await expect(table(page, route).locator('.no-data')).toHaveText('Click for more...')
+      const asked = page.waitForRequest((r) => r.url().includes(path) && r.url().includes('page=1'))
+      await table(page, route).locator('.load-first').click()
+      await asked
+      await expect(rows).toHaveCount(30)
+      await expect(rows.first().locator('.row-number')).toHaveText('1')
+    })
+  }
 
   test('a tap on the terms splits them, a tap on the account lists the tickets', async ({
     page,

@@ -524,6 +524,19 @@ test.describe('the referral list', () => {
     await expect(list.locator('tbody tr').first().locator('td').first()).toHaveText('31')
     await expect(list.locator('.pager')).toContainText('2 / 2')
   })
+
+  test('a failed first page is offered again, not "No Data"', async ({ page, service }) => {
+    await start(page, service, 'referrer1')
+    const mine = await openHub(page)
+    await service.fault({ path: '/api/app/user/refer', status: 500, body: 'down', times: 1 })
+    await mine.locator('[data-figure="refercount"]').click()
+    await expect(dialog(page).locator('.alert-message')).toHaveText('down')
+    await closeDialog(page)
+    const list = screen(page, 'pages/refer/list')
+    await expect(list.locator('.no-data')).toHaveText('Click for more...')
+    await list.locator('.load-first').click()
+    await expect(list.locator('tbody tr')).toHaveCount(30)
+  })
 })
 
 test.describe('the download screen', () => {

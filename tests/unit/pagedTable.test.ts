@@ -10,7 +10,6 @@ describe('PagedTable without rows', () => {
     ['while the first page loads', { loading: true, loaded: false }, 'Loading...', false],
     ['after a failed first page', { loading: false, loaded: false }, 'Click for more...', true],
     ['after an empty page', { loading: false, loaded: true }, 'No Data', false],
-    ['when the screen passes no state', {}, 'No Data', false],
   ])('%s: "%s"', (_, state, text, offersPageOne) => {
     setLanguage('en')
     const table = mount(PagedTable, { props: { columns, rows: [], page: 1, limit: 30, total: 0, ...state } })
