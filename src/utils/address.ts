@@ -4,6 +4,7 @@ import {
   nav,
   openScreen,
   parseUrl,
+  relaunch,
   setLocationWriter,
   switchTab,
   type ScreenEntry,
@@ -15,6 +16,7 @@ import { handleBack } from './back'
 // runs the same back step as the phone's back button.
 
 const SEP = ';'
+const SIGN_IN_PATH = 'pages/index/signin'
 // A password handed on to registration in the query stays out of the address bar and history.
 const HIDDEN = new Set(['pwd'])
 
@@ -43,20 +45,36 @@ export function parseAddress(hash: string): string[] {
     .filter((part) => /^pages\/[\w-]+\/[\w-]+(\?.*)?$/.test(part))
 }
 
+// Screens opened over the sign-in screen that need no session and hold nothing kept out of the
+// address. Registration is not one: it needs the checked password, so it falls back to sign-in.
+const SIGNED_OUT = new Set(['pages/user/forgot', 'pages/index/down'])
+
+/** Whether an address names the screens of someone not yet signed in (sign-in and what lies over it). */
+function beforeSignIn(urls: string[]): boolean {
+  const bottom = parseUrl(urls[0] ?? '').path
+  return bottom.startsWith('pages/index/') || SIGNED_OUT.has(bottom)
+}
+
 /** The part of an address that can be opened once the tab frame shows: its tab and the screens above. */
 export function restorablePlan(urls: string[]): { tab: number; pushed: string[] } | null {
-  if (!urls.length) return null
+  // Screens before sign-in are never carried into the tabs.
+  if (!urls.length || beforeSignIn(urls)) return null
   const [bottom, ...rest] = urls
   const tab = TAB_ROUTES.indexOf(parseUrl(bottom).path)
-  // Screens before sign-in (entry, sign-in, registration) are not reopened from an address;
-  // any other screen at the bottom opens over the first tab.
+  // Any other screen at the bottom opens over the first tab.
   const pushed = (tab < 0 ? urls : rest).filter((url) => !url.startsWith('pages/index/'))
-  if (tab < 0) return pushed.length ? { tab: 0, pushed } : null
+  if (tab < 0) return { tab: 0, pushed }
   if (tab === 0 && !pushed.length) return null
   return { tab, pushed }
 }
 
+/** The screens of an address that reopen over the sign-in screen at once, bottom first. */
+export function signInPlan(urls: string[]): string[] {
+  return beforeSignIn(urls) ? urls.filter((url) => SIGNED_OUT.has(parseUrl(url).path)) : []
+}
+
 let pending: { tab: number; pushed: string[] } | null = null
+let pendingSignIn: string[] = []
 let armed = false
 let leaving = false
 
@@ -68,11 +86,19 @@ function writeAddress(): void {
   } catch {
     // not in a browser
   }
-  // The address asked for at start opens as soon as the user is in the tabs.
+  // The address asked for at start opens as soon as the user is in the tabs, or, for the screens
+  // of someone signed out, as soon as the sign-in screen shows.
   if (pending && !nav.base) {
     const plan = pending
     pending = null
     queueMicrotask(() => openPlan(plan))
+  }
+  if (!pendingSignIn.length) return
+  if (!nav.base) pendingSignIn = []
+  else if (nav.base.path === SIGN_IN_PATH) {
+    const screens = pendingSignIn
+    pendingSignIn = []
+    queueMicrotask(() => screens.forEach((url) => openScreen('/' + url)))
   }
 }
 
@@ -86,10 +112,14 @@ function onPopState(event: PopStateEvent): void {
   if (leaving) return
   // An address typed or pasted into this tab: open what it names.
   if (event.state === null && location.hash) {
-    const plan = restorablePlan(parseAddress(location.hash)) ?? { tab: 0, pushed: [] }
+    const urls = parseAddress(location.hash)
+    const plan = restorablePlan(urls) ?? { tab: 0, pushed: [] }
     history.replaceState({ app: true }, '', location.hash)
-    if (nav.base) pending = plan
-    else openPlan(plan)
+    if (!nav.base) openPlan(plan)
+    else if (beforeSignIn(urls)) {
+      pendingSignIn = signInPlan(urls)
+      relaunch('/' + SIGN_IN_PATH)
+    } else pending = plan
     return
   }
   if (handleBack() === 'leave') return leave()
@@ -112,7 +142,9 @@ export function leave(): void {
 /** Starts keeping the stack in the address; call before the first screen opens. */
 export function startAddress(): void {
   if (typeof window === 'undefined') return
-  pending = restorablePlan(parseAddress(location.hash))
+  const urls = parseAddress(location.hash)
+  pending = restorablePlan(urls)
+  pendingSignIn = signInPlan(urls)
   // Two entries: the lower one catches the browser's back so the app can decide what it means.
   // A reload on our own entry finds the pair already there.
   const here = location.pathname + location.search

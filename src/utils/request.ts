@@ -158,7 +158,8 @@ export function failureText(failure: unknown, hostText: string = serviceHostText
 /** What the user reads for a failure, in their language; the technical text is only logged. */
 export function failureMessage(failure: unknown, lookup: (key: string) => string = translate): string {
   const text = isTransportFailure(failure) ? failure.errMsg : ''
-  if (text.startsWith('request:fail'))
+  // Requests and uploads name their failures after themselves.
+  if (/^(request|uploadFile):fail/.test(text))
     return lookup(/timeout/i.test(text) ? 'prompt.timeout' : 'transport.fail')
   return failureText(failure)
 }

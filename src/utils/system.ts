@@ -23,6 +23,7 @@ export {
   setFeedbackDriver,
   pickFrom,
   toastError,
+  inputBlocked,
 } from './feedback'
 export {
   saveSession,

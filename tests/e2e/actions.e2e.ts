@@ -209,7 +209,10 @@ test('a slow request shows the loading indicator and lets no tap through meanwhi
   await settle(page)
   const search = count(page, '/api/app/strategy/center')
   await service.fault({ path: '/api/app/strategy/center', status: 200, body: [[], []], delayMs: 1500 })
-  await pressIn(tabPane(page, 0).locator('ion-searchbar input'), 'Enter')
+  const field = tabPane(page, 0).locator('ion-searchbar input')
+  await pressIn(field, 'Enter')
+  // Enter again while the search runs: turned away, as the blocker turns away a second tap.
+  await field.press('Enter')
   await expect(page.locator('ion-loading.app-loading')).toBeVisible()
   // The blocker takes the tap: the Copy beneath it pushes nothing.
   await page.mouse.click(195, 400)

@@ -283,6 +283,52 @@ for (const lang of ['en', 'zh-Hans'] as const) {
   })
 }
 
+test('a profile that failed to load is asked for again on Submit, never saved blank', async ({
+  page,
+  service,
+}) => {
+  const token = await service.login('copier1')
+  const stored = { name: 'Clara Ng', wx: 'clara_wx', teams: 'clara.teams', memo: 'Line one\nLine two' }
+  const seeded = await service.api.post('/api/app/user/update', {
+    headers: { token },
+    data: { ...stored, email: 'copier1@example.com' },
+  })
+  expect((await seeded.json()).data).toBe('done')
+  const infoNow = async () =>
+    (await (await service.api.get('/api/app/user/info', { headers: { token } })).json()).data
+
+  await signIn(page, 'copier1')
+  const updates: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/app/user/update') updates.push(r.url())
+  })
+  await service.fault({
+    path: '/api/app/user/info',
+    status: 500,
+    body: '<html><head><title>502 Bad Gateway</title></head></html>',
+    contentType: 'text/html',
+  })
+  await openEntry(page, 'button[data-entry="profile"]')
+  await expect(dialog(page)).toContainText('502 Bad Gateway')
+  await closeDialog(page)
+  const form = screen(page, 'pages/user/profile')
+  await expect(form.locator('input[name="wx"]')).toHaveValue('')
+  await fillIn(form.locator('input[name="name"]'), 'Clara N')
+  await form.locator('button[type="submit"]').click()
+  // The record arrives; what was typed stays typed.
+  await expect(form.locator('input[name="wx"]')).toHaveValue(stored.wx)
+  await expect(form.locator('textarea[name="memo"]')).toHaveValue(stored.memo)
+  await expect(form.locator('input[name="name"]')).toHaveValue('Clara N')
+  await settle(page)
+  expect(updates).toHaveLength(0)
+  expect(await infoNow()).toMatchObject(stored)
+
+  await form.locator('button[type="submit"]').click()
+  await expect(dialog(page)).toContainText(text('en', 'prompt.dones.update'))
+  await closeDialog(page)
+  expect(await infoNow()).toMatchObject({ ...stored, name: 'Clara N' })
+})
+
 /** The user's forms open from the profile tab. */
 async function openEntry(page: Page, selector: string) {
   await tab(page, 4).click()

@@ -113,6 +113,52 @@ test("a screen's address opens it once the user has signed in", async ({ page, s
   await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page')
 })
 
+test('a reload before sign-in brings back the screen over the sign-in screen, and sign-in leaves it behind', async ({
+  page,
+  service: _,
+}) => {
+  await openApp(page)
+  const signin = screen(page, 'pages/index/signin')
+  // Registration holds a password the address does not: a reload there goes back to sign-in.
+  await signin.locator('.panel .ghost').click()
+  await fillIn(signin.locator('input[name="ruid"]'), 'newbie_1')
+  await fillIn(signin.locator('input[name="rpwd"]'), 'secret_1')
+  await fillIn(signin.locator('input[name="repwd"]'), 'secret_1')
+  await signin.locator('form button[type="submit"]').click()
+  await expect(screen(page, 'pages/index/signup')).toBeVisible()
+  await page.reload()
+  await expect(signin).toBeVisible()
+  await expect(page.locator('.screen[data-route="pages/index/signup"]')).toHaveCount(0)
+
+  for (const [link, route] of [
+    [0, 'pages/index/down'],
+    [1, 'pages/user/forgot'],
+  ] as const) {
+    await settle(page)
+    await signin.locator('.links button').nth(link).click()
+    await expect(screen(page, route)).toBeVisible()
+    const address = page.url()
+    expect(new URL(address).hash).toBe(`#/pages/index/signin;${route}`)
+    await page.reload()
+    await expect(screen(page, route)).toBeVisible()
+    expect(page.url()).toBe(address)
+    // It lies over the sign-in screen.
+    await settle(page)
+    await page.goBack()
+    await expect(signin).toBeVisible()
+    await expect(page.locator(`.screen[data-route="${route}"]`)).toHaveCount(0)
+  }
+
+  // The screen left before sign-in does not come back after it.
+  await fillIn(signin.locator('input[name="uid"]'), 'copier1')
+  await fillIn(signin.locator('input[name="pwd"]'), DEMO_PASSWORD)
+  await signin.locator('form button[type="submit"]').click()
+  await expect(tabPane(page, 0)).toBeVisible()
+  await settle(page)
+  expect(new URL(page.url()).hash).toBe('#/pages/strategy/center')
+  await expect(page.locator('.screen[data-route="pages/user/forgot"]')).toHaveCount(0)
+})
+
 test('the status bar text follows the top of the screen', async ({ page, service: _ }) => {
   await signIn(page, 'copier1')
   // dark list header under the status bar: light text

@@ -8,7 +8,7 @@ import { findRoute } from '@/router'
 import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
 import { nav, openScreen, relaunch, resumed, SCREEN_KEY, switchTab, useScreen } from '@/utils/navigation'
-import { formatAddress, parseAddress, restorablePlan, stackUrls } from '@/utils/address'
+import { formatAddress, parseAddress, restorablePlan, signInPlan, stackUrls } from '@/utils/address'
 import { handleBack, onBackClose } from '@/utils/back'
 import { luminance, statusTextFor } from '@/utils/lifecycle'
 import { chartSummary } from '@/components/chartText'
@@ -96,11 +96,31 @@ describe('the address', () => {
     ['#/pages/mysubscribe/list;pages/option/risk?accid=3', { tab: 1, pushed: ['pages/option/risk?accid=3'] }],
     // a screen on its own opens over the first tab
     ['#/pages/option/lots?accid=3', { tab: 0, pushed: ['pages/option/lots?accid=3'] }],
-    // screens before sign-in are not reopened; junk is dropped
+    // screens before sign-in are never carried into the tabs; junk is dropped
     ['#/pages/index/signin;pages/index/signup?uid=x', null],
+    ['#/pages/index/signin;pages/user/forgot', null],
+    ['#/pages/index/signin;pages/index/down', null],
+    ['#/pages/user/forgot', null],
+    ['#/pages/index/signin;pages/option/risk?accid=3', null],
     ['#/pages/strategy/center;javascript:alert(1);../../etc', null],
   ])('%s opens %j', (hash, plan) => {
     expect(restorablePlan(parseAddress(hash))).toEqual(plan)
+  })
+
+  it.each<[string, string[]]>([
+    ['#/pages/index/signin;pages/user/forgot', ['pages/user/forgot']],
+    ['#/pages/index/signin;pages/index/down', ['pages/index/down']],
+    ['#/pages/user/forgot', ['pages/user/forgot']],
+    // registration needs the password kept out of the address: back to sign-in alone
+    ['#/pages/index/signin;pages/index/signup?uid=x', []],
+    ['#/pages/index/signin', []],
+    // only screens that need no session open over sign-in
+    ['#/pages/index/signin;pages/option/risk?accid=3;pages/user/forgot', ['pages/user/forgot']],
+    // a signed-in stack opens over the tabs, not over sign-in
+    ['#/pages/user/mine;pages/user/forgot', []],
+    ['', []],
+  ])('%s reopens %j over the sign-in screen', (hash, screens) => {
+    expect(signInPlan(parseAddress(hash))).toEqual(screens)
   })
 })
 

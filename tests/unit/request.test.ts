@@ -273,6 +273,13 @@ describe('reportFailure', () => {
     [{ errMsg: 'request:fail Failed to fetch' }, 'zh-Hans', '无法连接服务，请检查网络后重试！'],
     [{ errMsg: 'request:fail timeout' }, 'en', 'Timeout, please try again later!'],
     [{ errMsg: 'request:fail timeout' }, 'zh-Hans', '请求超时，请稍后重试！'],
+    [
+      { errMsg: 'uploadFile:fail Failed to fetch' },
+      'en',
+      'Cannot reach the service, please check the network and try again!',
+    ],
+    [{ errMsg: 'uploadFile:fail Failed to fetch' }, 'zh-Hans', '无法连接服务，请检查网络后重试！'],
+    [{ errMsg: 'uploadFile:fail timeout' }, 'zh-Hans', '请求超时，请稍后重试！'],
     [{ errMsg: '' }, 'en', 'Failed'],
     [new Error('x is undefined'), 'en', 'Failed'],
     [undefined, 'en', 'Failed'],

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fillPlaceholder, setLanguage, translate } from '@/utils/catalogue'
 import { parseUrl } from '@/utils/navigation'
-import { serviceHostText } from '@/utils/request'
+import { judgeReply, serviceHostText } from '@/utils/request'
 import {
   checkRegistration,
   checkSignIn,
@@ -81,8 +81,31 @@ describe('readNameCheck', () => {
     [' 1', { text: ' 1' }],
     [2, { text: '2' }],
     [`${serviceHostText()} down, ask ${serviceHostText()}`, { text: '*.*.*.* down, ask *.*.*.*' }],
+    // not an answer of the check: an error envelope or another shape
+    [{ error: 'err#login.prompt.invid' }, 'failed'],
+    [{ data: 0 }, 'failed'],
+    [[1], 'failed'],
+    [null, 'failed'],
+    [true, 'failed'],
   ])('%j → %j', (body, verdict) => {
-    expect(readNameCheck(body)).toEqual(verdict)
+    expect(readNameCheck({ statusCode: 200, data: body })).toEqual(verdict)
+  })
+
+  // A failed check is told as every other reply is: a page's title, a translated key.
+  it.each<[number, unknown, string]>([
+    [
+      500,
+      '<html><head><title>500 Internal Server Error</title></head><body>oops</body></html>',
+      '500 Internal Server Error',
+    ],
+    [500, 'oops', 'oops'],
+    [429, { error: 'err#prompt.timeout' }, 'Timeout, please try again later!'],
+    [200, { error: 'err#login.prompt.invid' }, INVID],
+    [404, 'Not here', 'HTTP Error 404.0 - Not Found'],
+  ])('status %i with %j is a failure shown as %s', (statusCode, data, shown) => {
+    const reply = { statusCode, data }
+    expect(readNameCheck(reply)).toBe('failed')
+    expect(judgeReply(reply)).toEqual({ kind: 'alert', text: shown })
   })
 })
 

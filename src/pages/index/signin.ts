@@ -1,5 +1,5 @@
 import { buildUrl } from '@/utils/navigation'
-import { maskHost } from '@/utils/request'
+import { maskHost, type ServiceReply } from '@/utils/request'
 
 // Sign-in and first registration step: the checks, in their order, as pure rules.
 
@@ -33,13 +33,16 @@ export function checkRegistration(ruid: string, rpwd: string, repwd: string): Ch
   return null
 }
 
-export type NameCheck = 'taken' | 'free' | { text: string }
+/** 'failed': an error status or a body that is no answer, for checkReply and reportFailure. */
+export type NameCheck = 'taken' | 'free' | { text: string } | 'failed'
 
-/** The user-name check answers 1 (taken), 0 (free) or a message text. */
-export function readNameCheck(body: unknown): NameCheck {
+/** The user-name check answers 1 (taken), 0 (free) or a message text, shown as it stands. */
+export function readNameCheck(reply: ServiceReply): NameCheck {
+  const body = reply.data
+  if (reply.statusCode >= 400 || (typeof body !== 'string' && typeof body !== 'number')) return 'failed'
   if (body === 1 || body === '1') return 'taken'
   if (body === 0 || body === '' || body === '0') return 'free'
-  return { text: maskHost(typeof body === 'string' ? body : JSON.stringify(body)) }
+  return { text: maskHost(String(body)) }
 }
 
 export function signupUrl(uid: string, pwd: string): string {

@@ -20,6 +20,17 @@ export function readProfile(data: unknown): ProfileRecord {
   return record
 }
 
+/** The loaded record with the fields the user has already typed kept as typed. */
+export function withEdits(
+  loaded: ProfileRecord,
+  typed: ProfileRecord,
+  edited: Iterable<string>,
+): ProfileRecord {
+  const record = { ...loaded }
+  for (const name of edited) record[name] = typed[name]
+  return record
+}
+
 export function checkProfile(record: ProfileRecord, verifyMode: number): Errors {
   const name = text(record.name)
   const email = text(record.email)
