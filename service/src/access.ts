@@ -8,7 +8,7 @@ import type { Context } from './context.js'
 export function canReadSignal(ctx: Pick<Context, 'db'>, userId: number, accid: number): boolean {
   const row = ctx.db
     .prepare(
-      `SELECT 1 FROM accounts a WHERE a.accid = @accid AND a.type = 1 AND (
+      `SELECT 1 FROM accounts a WHERE a.accid = @accid AND a.type = 1 AND a.deleted = 0 AND (
          a.published = 1 OR a.user_id = @userId OR EXISTS (
            SELECT 1 FROM copies c JOIN accounts f ON f.accid = c.accid
            WHERE c.maccid = a.accid AND f.user_id = @userId))`,

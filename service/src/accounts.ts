@@ -35,9 +35,11 @@ export function canReadAccount(db: Db, user: User, account: AccountHead): boolea
   return false
 }
 
+/** A live account; a deleted one is answered as if it did not exist. */
 export function accountHead(db: Db, accid: number): AccountHead | undefined {
-  return db.prepare('SELECT accid, user_id, type, published FROM accounts WHERE accid = ?').get(accid) as
-    AccountHead | undefined
+  return db
+    .prepare('SELECT accid, user_id, type, published FROM accounts WHERE accid = ? AND deleted = 0')
+    .get(accid) as AccountHead | undefined
 }
 
 /**
@@ -47,7 +49,9 @@ export function accountHead(db: Db, accid: number): AccountHead | undefined {
 export function readNewAccounts(db: Db, now: Date, seconds: number): void {
   const due = dateTimeText(new Date(now.getTime() - seconds * 1000))
   const pending = db
-    .prepare('SELECT accid, account FROM accounts WHERE updatetime IS NULL AND createtime <= ?')
+    .prepare(
+      'SELECT accid, account FROM accounts WHERE updatetime IS NULL AND deleted = 0 AND createtime <= ?',
+    )
     .all(due) as Array<{ accid: number; account: number }>
   if (!pending.length) return
   const read = db.prepare(

@@ -47,7 +47,8 @@ export function maySettle(terms: CopyTerms, userId: number, mode: SettleMode): b
 export function commissionAccount(db: Db, userId: number, bno: number): number {
   const row = db
     .prepare(
-      `SELECT account FROM accounts WHERE user_id = ? AND type = 3 ORDER BY (bno = ?) DESC, accid LIMIT 1`,
+      `SELECT account FROM accounts WHERE user_id = ? AND type = 3 AND deleted = 0
+       ORDER BY (bno = ?) DESC, accid LIMIT 1`,
     )
     .get(userId, bno) as { account: number } | undefined
   return row?.account ?? 0
@@ -278,7 +279,7 @@ export function writeSettlement(
   )
   const commAccid = (account: number) =>
     (
-      db.prepare('SELECT accid FROM accounts WHERE account = ? AND type = 3').get(account) as
+      db.prepare('SELECT accid FROM accounts WHERE account = ? AND type = 3 AND deleted = 0').get(account) as
         { accid: number } | undefined
     )?.accid
   move.run(-s.totalamount, -s.totalamount, s.accid)

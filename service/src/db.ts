@@ -2,6 +2,48 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
+/** Deleted accounts keep their row, so an account number is unique among the live ones only. */
+const accountsTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  accid INTEGER PRIMARY KEY AUTOINCREMENT, -- never handed out again: settled commission names its accounts
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type INTEGER NOT NULL,  -- 1 signal, 2 follower, 3 commission
+  bno INTEGER NOT NULL REFERENCES brokers(bno),
+  account INTEGER NOT NULL,
+  name TEXT,               -- holder's name; null until the broker was read
+  memo TEXT NOT NULL DEFAULT '',
+  strategy TEXT NOT NULL DEFAULT '',
+  stradesc TEXT NOT NULL DEFAULT '',
+  commtype INTEGER NOT NULL DEFAULT 0, -- 1 profit share, 2 fixed monthly fee, 0 none
+  signalratio REAL NOT NULL DEFAULT 0,
+  referratio REAL NOT NULL DEFAULT 0,
+  published INTEGER NOT NULL DEFAULT 0,
+  online INTEGER NOT NULL DEFAULT 0,
+  deposit REAL NOT NULL DEFAULT 0,
+  withdraw REAL NOT NULL DEFAULT 0,
+  balance REAL NOT NULL DEFAULT 0,
+  equity REAL NOT NULL DEFAULT 0,
+  profit REAL NOT NULL DEFAULT 0,
+  hisprofit REAL NOT NULL DEFAULT 0,
+  hisprofitrate REAL NOT NULL DEFAULT 0,
+  monthlyrate REAL NOT NULL DEFAULT 0,
+  hisstarttime TEXT NOT NULL DEFAULT '',
+  createtime TEXT NOT NULL,
+  updatetime TEXT,         -- null until the broker was read
+  fixed REAL NOT NULL DEFAULT 0,     -- lot option of a follower account
+  multiple REAL NOT NULL DEFAULT 0,
+  balancel REAL NOT NULL DEFAULT 0,
+  equityl REAL NOT NULL DEFAULT 0,
+  equitylt REAL NOT NULL DEFAULT 0,  -- risk option: close all below / above this equity
+  equitymt REAL NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0 -- 1: deleted by its owner, kept for the commission records
+)`
+
+const accountIndexes = `
+CREATE INDEX IF NOT EXISTS accounts_user ON accounts(user_id, type);
+CREATE INDEX IF NOT EXISTS accounts_published ON accounts(type, published);
+CREATE UNIQUE INDEX IF NOT EXISTS accounts_number ON accounts(bno, account) WHERE deleted = 0;
+`
+
 const schema = `
 CREATE TABLE IF NOT EXISTS config (
   key TEXT PRIMARY KEY,
@@ -43,42 +85,7 @@ CREATE TABLE IF NOT EXISTS brokers (
   version INTEGER NOT NULL -- MetaTrader 4 or 5
 );
 
-CREATE TABLE IF NOT EXISTS accounts (
-  accid INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  type INTEGER NOT NULL,  -- 1 signal, 2 follower, 3 commission
-  bno INTEGER NOT NULL REFERENCES brokers(bno),
-  account INTEGER NOT NULL,
-  name TEXT,               -- holder's name; null until the broker was read
-  memo TEXT NOT NULL DEFAULT '',
-  strategy TEXT NOT NULL DEFAULT '',
-  stradesc TEXT NOT NULL DEFAULT '',
-  commtype INTEGER NOT NULL DEFAULT 0, -- 1 profit share, 2 fixed monthly fee, 0 none
-  signalratio REAL NOT NULL DEFAULT 0,
-  referratio REAL NOT NULL DEFAULT 0,
-  published INTEGER NOT NULL DEFAULT 0,
-  online INTEGER NOT NULL DEFAULT 0,
-  deposit REAL NOT NULL DEFAULT 0,
-  withdraw REAL NOT NULL DEFAULT 0,
-  balance REAL NOT NULL DEFAULT 0,
-  equity REAL NOT NULL DEFAULT 0,
-  profit REAL NOT NULL DEFAULT 0,
-  hisprofit REAL NOT NULL DEFAULT 0,
-  hisprofitrate REAL NOT NULL DEFAULT 0,
-  monthlyrate REAL NOT NULL DEFAULT 0,
-  hisstarttime TEXT NOT NULL DEFAULT '',
-  createtime TEXT NOT NULL,
-  updatetime TEXT,         -- null until the broker was read
-  fixed REAL NOT NULL DEFAULT 0,     -- lot option of a follower account
-  multiple REAL NOT NULL DEFAULT 0,
-  balancel REAL NOT NULL DEFAULT 0,
-  equityl REAL NOT NULL DEFAULT 0,
-  equitylt REAL NOT NULL DEFAULT 0,  -- risk option: close all below / above this equity
-  equitymt REAL NOT NULL DEFAULT 0,
-  UNIQUE (bno, account)
-);
-CREATE INDEX IF NOT EXISTS accounts_user ON accounts(user_id, type);
-CREATE INDEX IF NOT EXISTS accounts_published ON accounts(type, published);
+${accountsTable('accounts')};
 
 CREATE TABLE IF NOT EXISTS equity_history (
   accid INTEGER NOT NULL REFERENCES accounts(accid) ON DELETE CASCADE,
@@ -185,8 +192,39 @@ export function openDatabase(path: string): Db {
   const db = new Database(path, { timeout: 5000 })
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.exec(schema)
+  createTables(db)
   return db
+}
+
+function createTables(db: Db): void {
+  db.exec(schema)
+  upgradeAccounts(db)
+  db.exec(accountIndexes)
+}
+
+/**
+ * Files made before deleted accounts were kept get the new accounts table: the deleted flag, ids that
+ * are never reused and account numbers unique among live accounts only.
+ */
+function upgradeAccounts(db: Db): void {
+  const columns = () =>
+    (db.prepare('PRAGMA table_info(accounts)').all() as Array<{ name: string }>).map((c) => c.name)
+  if (columns().includes('deleted')) return
+  // Off while the table is swapped: dropping the old one must neither cascade nor trip the references to it.
+  db.pragma('foreign_keys = OFF')
+  try {
+    writeTransaction(db, () => {
+      const have = columns()
+      if (have.includes('deleted')) return // another process was quicker
+      const list = have.join(', ')
+      db.exec(accountsTable('accounts_new'))
+      db.exec(`INSERT INTO accounts_new (${list}) SELECT ${list} FROM accounts`)
+      db.exec('DROP TABLE accounts')
+      db.exec('ALTER TABLE accounts_new RENAME TO accounts')
+    })
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }
 
 /**
@@ -208,5 +246,5 @@ export function recreate(db: Db): void {
     for (const table of tables) db.exec(`DROP TABLE IF EXISTS ${table}`)
   })
   db.pragma('foreign_keys = ON')
-  db.exec(schema)
+  createTables(db)
 }

@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { openDatabase } from '../src/db.js'
 import { ORDER_DEMO } from '../src/seed-account.js'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -256,6 +261,74 @@ describe('adding, editing and deleting', () => {
       data: 'succ',
     })
     expect((await list(copier, 'receivers')).some((r) => r.account === 5550001)).toBe(false)
+  })
+
+  it('takes a deleted signal out of every live view and frees its number and name', async () => {
+    const signal = { type: 1, version: 4, bno: 2, account: 6660010, password: 'pw', strategy: 'Short Lived' }
+    const terms = { ...signal, stradesc: 'd', commtype: 2, signalratio: 10 }
+    expect(await add(provider, terms)).toEqual({ data: 'succ' })
+    const { accid } = await provider.strategyNamed('Short Lived')
+    expect(await provider.get('/api/app/account/del', { uid: 'provider1', no: accid, type: 1 })).toEqual({
+      data: 'succ',
+    })
+    const ids = (rows: any[]) => rows.map((r) => r.accid)
+    expect(ids(await copier.allStrategies())).not.toContain(accid)
+    expect(ids(await list(provider, 'providers'))).not.toContain(accid)
+    const mine = { uid: 'provider1', page: 1, limit: 100, search: '' }
+    expect(ids(await provider.get('/api/app/strategy/mine', mine))).not.toContain(accid)
+    const [free] = await copier.get('/api/app/subscribe/recvlist', { uid: 'copier1' })
+    const refusals: Array<[Promise<unknown>, unknown]> = [
+      [provider.get('/api/app/subscribe/provinfo', { accid }), { error: 'err#account.prompt.getfail' }],
+      [provider.get('/api/app/subscribe/mine1', { no: accid }), []],
+      [provider.get('/api/app/strategy/mine1', { accid }), { error: 'err#prompt.norights' }],
+      [info(provider, 1, accid), { error: 'err#prompt.norights' }],
+      [
+        copier.get('/api/app/subscribe/submit', {
+          uid: 'copier1',
+          maccid: accid,
+          accid: free.accid,
+          mode: 1,
+        }),
+        { error: 'err#account.prompt.getfail' },
+      ],
+    ]
+    for (const [reply, refusal] of refusals) expect(await reply).toEqual(refusal)
+
+    expect(await add(provider, terms)).toEqual({ data: 'succ' })
+    expect((await provider.strategyNamed('Short Lived')).accid).toBeGreaterThan(accid)
+  })
+})
+
+describe('an older database file', () => {
+  it('keeps its accounts and what hangs on them when the accounts table is renewed', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'accounts-'))
+    const file = join(dir, 'old.db')
+    const old = new Database(file)
+    old.exec(`CREATE TABLE accounts (accid INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, type INTEGER NOT NULL,
+        bno INTEGER NOT NULL, account INTEGER NOT NULL, createtime TEXT NOT NULL, UNIQUE (bno, account));
+      CREATE TABLE equity_history (accid INTEGER NOT NULL REFERENCES accounts(accid) ON DELETE CASCADE,
+        datadate TEXT NOT NULL, balance REAL NOT NULL, equity REAL NOT NULL, PRIMARY KEY (accid, datadate));
+      INSERT INTO accounts VALUES (1, 1, 2, 4, 1001, 't'), (2, 1, 2, 4, 1002, 't');
+      INSERT INTO equity_history VALUES (2, 'd', 10, 10);`)
+    old.close()
+    const db = openDatabase(file)
+    try {
+      expect(db.prepare('SELECT accid, account, deleted FROM accounts ORDER BY accid').all()).toEqual([
+        { accid: 1, account: 1001, deleted: 0 },
+        { accid: 2, account: 1002, deleted: 0 },
+      ])
+      expect(db.prepare('SELECT COUNT(*) AS n FROM equity_history').get()).toEqual({ n: 1 })
+      db.exec(`INSERT INTO users (id, uid, uides, avatar, createtime) VALUES (1, 'u', 'U', '', 't');
+        INSERT INTO brokers VALUES (4, 'B', 4); UPDATE accounts SET deleted = 1 WHERE accid = 2`)
+      const again = db.prepare(
+        "INSERT INTO accounts (user_id, type, bno, account, createtime) VALUES (1, 2, 4, ?, 't')",
+      )
+      expect(Number(again.run(1002).lastInsertRowid)).toBe(3)
+      expect(() => again.run(1001)).toThrow(/UNIQUE/)
+    } finally {
+      db.close()
+      rmSync(dir, { recursive: true })
+    }
   })
 })
 

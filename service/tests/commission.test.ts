@@ -25,6 +25,8 @@ const check = (c: Client, ides: string) => c.raw('/api/comm/check', { ides }).th
 const info = (c: Client, ides: string, m: 0 | 1) => c.get<any>('/api/app/commiss/applyinfo', { ides, m })
 const apply = (c: Client, ides: string, data: string) =>
   c.get<any>('/api/comm/apply', { ides, data, lang: 'en' })
+const del = (c: Client, no: number, type: number) =>
+  c.get<any>('/api/app/account/del', { uid: c.uid, no, type })
 const history = (c: Client, path: string, page = 1) =>
   c.get<[any[], number]>(`/api/app/commiss/${path}`, { page, limit: 30, uid: c.uid })
 
@@ -252,6 +254,93 @@ describe('the histories', () => {
       referintk: expect.any(Number),
       commtime: expect.any(String),
     })
+  })
+})
+
+describe('deleting an account that paid commission', () => {
+  beforeAll(fresh)
+
+  it('keeps its settlements for both parties and the referrer, and leaves nothing live behind', async () => {
+    // copier1's free follower account has paid commission before; it pays provider1 once more, with a
+    // share for referrer1, and stops copying.
+    const [free] = await copier.get<any[]>('/api/app/subscribe/recvlist', { uid: 'copier1' })
+    const signal = await copier.strategyNamed('Steady Yield EURUSD')
+    const copy = { uid: 'copier1', maccid: signal.accid, accid: free.accid, mode: 1, modeval: 0 }
+    expect(await copier.get('/api/app/subscribe/submit', copy)).toEqual({ data: 'succ' })
+    const { ides } = (await copier.copies()).find((c) => c.accid === free.accid)
+    clock += 31 * 86_400_000
+    const [owed] = await info(copier, ides, 0)
+    expect(owed).toMatchObject({ errorinfo: '', referid: 'referrer1', referaccount: expect.any(Number) })
+    expect(await apply(copier, ides, owed.commdata)).toEqual({ status: 'done' })
+    expect(await copier.get('/api/subs/cancel', { uid: 'copier1', ides })).toEqual({ data: 'succ' })
+    const [[paid]] = await history(copier, 'hisout')
+    const [base] = await copier.get('/api/app/account/base', { uid: 'copier1', type: 2, no: free.accid })
+    const [summary] = await copier.get('/api/app/user/mine', { uid: 'copier1' })
+
+    const views: Array<[Client, string]> = [
+      [copier, 'hisout'],
+      [provider, 'history'],
+      [referrer, 'referhis'],
+    ]
+    const totals = await Promise.all(views.map(([c, path]) => history(c, path).then(([, n]) => n)))
+    expect(await del(copier, free.accid, 2)).toEqual({ data: 'succ' })
+
+    for (const [i, [c, path]] of views.entries()) {
+      const [[newest], total] = await history(c, path)
+      expect([path, total]).toEqual([path, totals[i]])
+      expect(newest).toMatchObject({ no: paid.no, account: free.account, referamount: owed.referamount })
+    }
+    for (const c of [copier, provider]) {
+      const [record] = await c.get('/api/app/commiss/hisinfo', { no: paid.no })
+      expect(record).toMatchObject({ no: paid.no, account: free.account, referid: 'referrer1' })
+    }
+
+    // Gone from everything live.
+    const receivers = await copier.get<any[]>('/api/app/account/receivers', { uid: 'copier1', search: '' })
+    expect(receivers.map((r) => r.accid)).not.toContain(free.accid)
+    const choices = await copier.get<any[]>('/api/app/subscribe/recvlist', { uid: 'copier1' })
+    expect(choices.map((r) => r.accid)).not.toContain(free.accid)
+    expect((await copier.get('/api/app/user/mine', { uid: 'copier1' }))[0].recvcount).toBe(
+      summary.recvcount - 1,
+    )
+    const refused = [
+      copier.get('/api/app/account/info', { type: 2, accid: free.accid }),
+      copier.get('/api/app/order/history', { page: 1, limit: 10, accid: free.accid }),
+      copier.get('/api/app/account/base', { uid: 'copier1', type: 2, no: free.accid }),
+      copier.get('/api/app/option/lots', { accid: free.accid }),
+      copier.get('/api/app/subscribe/submit', copy),
+      del(copier, free.accid, 2),
+    ]
+    for (const reply of await Promise.all(refused)) expect(reply).toEqual({ error: 'err#prompt.norights' })
+
+    // The number may be added again, as a new account with an id never used before.
+    const again = { no: 0, uid: 'copier1', type: 2, version: base.version, bno: base.bno, memo: '' }
+    expect(
+      await copier.post('/api/app/account/add', { ...again, account: free.account, password: 'pw' }),
+    ).toEqual({ data: 'succ' })
+    const added = (
+      await copier.get<any[]>('/api/app/account/receivers', { uid: 'copier1', search: '' })
+    ).find((r) => r.account === free.account)
+    expect(added.accid).toBeGreaterThan(Math.max(free.accid, ...receivers.map((r) => r.accid)))
+    expect((await history(copier, 'hisout'))[1]).toBe(totals[0])
+  })
+})
+
+describe('deleting a referrer’s commission account', () => {
+  beforeAll(fresh)
+
+  it('keeps the referral history and takes no share into that account any more', async () => {
+    const { 'claimable+refer': copy } = await outcomes()
+    const [, total] = await history(referrer, 'referhis')
+    const [account] = await referrer.get<any[]>('/api/app/account/commissions', {
+      uid: 'referrer1',
+      search: '',
+    })
+    expect(await del(referrer, account.no, 3)).toEqual({ data: 'succ' })
+    expect(await referrer.get('/api/app/account/commissions', { uid: 'referrer1', search: '' })).toEqual([])
+    expect((await history(referrer, 'referhis'))[1]).toBe(total)
+    const [record] = await info(provider, copy.ides, 1)
+    expect(record).toMatchObject({ referaccount: 0, refermemo: 'commission.prompt.noreferaccount' })
   })
 })
 

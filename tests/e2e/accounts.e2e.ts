@@ -161,6 +161,17 @@ for (const lang of LANGS) {
     expect(deletions).toHaveLength(1)
     await expect(card(page, free.account)).toHaveCount(0)
     await expect(accounts(page).locator('.account-card')).toHaveCount(all.length - 1)
+
+    // A later list that holds a record under the same number again: that record can be deleted as well.
+    await service.fault({ path: '/api/app/account/receivers', body: all })
+    await service.fault({ path: '/api/app/account/del', body: { data: 'succ' } })
+    await accounts(page).locator('.search-row .icon-button').last().click()
+    await expect(card(page, free.account)).toBeVisible()
+    await expect(page.locator('.input-blocker, .touch-blocker')).toHaveCount(0)
+    await card(page, free.account).locator('[data-cell="delete"] button').click()
+    await closeDialog(page)
+    await expect.poll(() => deletions.length).toBe(2)
+    await expect(card(page, free.account)).toHaveCount(0)
   })
 }
 

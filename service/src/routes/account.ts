@@ -101,7 +101,9 @@ function readTerms(db: Db, q: Params, ownAccid: number): Terms {
   const stradesc = typeof q.stradesc === 'string' ? q.stradesc : ''
   if (!strategy || !stradesc.trim() || stradesc.length > 1000) throw invalid()
   const taken = db
-    .prepare('SELECT 1 FROM accounts WHERE type = 1 AND strategy = ? COLLATE NOCASE AND accid <> ?')
+    .prepare(
+      'SELECT 1 FROM accounts WHERE type = 1 AND deleted = 0 AND strategy = ? COLLATE NOCASE AND accid <> ?',
+    )
     .get(strategy, ownAccid)
   if (taken) throw new ReplyError('err#prompt.existstrategyname')
   return { commtype, signalratio, referratio, strategy, stradesc }
@@ -139,7 +141,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const rows = db
       .prepare(
         `SELECT ${TRADING_COLUMNS} FROM accounts a
-         WHERE a.user_id = ? AND a.type = ? AND CAST(a.account AS TEXT) LIKE ? ESCAPE '\\'
+         WHERE a.user_id = ? AND a.type = ? AND a.deleted = 0 AND CAST(a.account AS TEXT) LIKE ? ESCAPE '\\'
          ORDER BY a.accid`,
       )
       .all(user.id, type, containsPattern(search)) as TradingRow[]
@@ -160,7 +162,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
            (SELECT COUNT(*) FROM copies c JOIN accounts s ON s.accid = c.maccid
             WHERE s.user_id = a.user_id AND s.bno = a.bno AND s.type = 1) AS subscribed
          FROM accounts a
-         WHERE a.user_id = ? AND a.type = 3 AND CAST(a.account AS TEXT) LIKE ? ESCAPE '\\'
+         WHERE a.user_id = ? AND a.type = 3 AND a.deleted = 0 AND CAST(a.account AS TEXT) LIKE ? ESCAPE '\\'
          ORDER BY a.accid`,
       )
       .all(user.id, containsPattern(search)) as Array<{ balance: number; equity: number }>
@@ -175,7 +177,9 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const type = integer(q, 'type', { min: 1, max: 3 })
     return writeTransaction(db, () => {
       const account = db
-        .prepare('SELECT accid, bno FROM accounts WHERE accid = ? AND user_id = ? AND type = ?')
+        .prepare(
+          'SELECT accid, bno FROM accounts WHERE accid = ? AND user_id = ? AND type = ? AND deleted = 0',
+        )
         .get(no, user.id, type) as { accid: number; bno: number } | undefined
       if (!account) throw noRights()
       if (type === TYPES.signal && db.prepare('SELECT 1 FROM copies WHERE maccid = ?').get(no))
@@ -192,7 +196,9 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
           .get(user.id, account.bno)
         if (copied) throw new ReplyError('err#account.prompt.delexistsubscriber')
       }
-      db.prepare('DELETE FROM accounts WHERE accid = ?').run(no)
+      // The row stays for the commission settled on it, which both parties and the referrer keep seeing.
+      db.prepare('UPDATE accounts SET deleted = 1 WHERE accid = ?').run(no)
+      db.prepare('DELETE FROM account_secrets WHERE accid = ?').run(no)
       return { data: 'succ' }
     })
   })
@@ -213,7 +219,8 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
       .prepare(
         `SELECT a.accid AS no, a.type, b.version, a.bno, a.account, a.commtype, a.signalratio, a.referratio,
            a.strategy, a.stradesc, a.memo
-         FROM accounts a JOIN brokers b ON b.bno = a.bno WHERE a.accid = ? AND a.user_id = ? AND a.type = ?`,
+         FROM accounts a JOIN brokers b ON b.bno = a.bno
+         WHERE a.accid = ? AND a.user_id = ? AND a.type = ? AND a.deleted = 0`,
       )
       .get(no, user.id, type) as Record<string, unknown> | undefined
     if (!row) throw noRights()
@@ -242,7 +249,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
 
     if (no > 0) {
       const own = db
-        .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = ?')
+        .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = ? AND deleted = 0')
         .get(no, user.id, type)
       if (!own) throw noRights()
       const terms = type === TYPES.signal ? readTerms(db, q, no) : undefined
@@ -268,11 +275,11 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const terms = type === TYPES.signal ? readTerms(db, q, 0) : undefined
 
     const existing = db
-      .prepare('SELECT type FROM accounts WHERE bno = ? AND account = ?')
+      .prepare('SELECT type FROM accounts WHERE bno = ? AND account = ? AND deleted = 0')
       .get(bno, account) as { type: number } | undefined
     if (existing) throw new ReplyError(EXISTS_AS[existing.type] ?? 'err#prompt.exists')
     const commissionHere = db
-      .prepare('SELECT 1 FROM accounts WHERE user_id = ? AND type = 3 AND bno = ?')
+      .prepare('SELECT 1 FROM accounts WHERE user_id = ? AND type = 3 AND bno = ? AND deleted = 0')
       .get(user.id, bno)
     if (type === TYPES.commission && commissionHere)
       throw new ReplyError('err#commission.prompt.existsbroker')

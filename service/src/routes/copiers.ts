@@ -18,7 +18,7 @@ import {
 /** A signal account of the signed-in user; another's is refused like a missing one. */
 function ownSignal(db: Db, user: User, accid: number): void {
   const row = db
-    .prepare('SELECT 1 FROM accounts WHERE accid = ? AND user_id = ? AND type = 1')
+    .prepare('SELECT 1 FROM accounts WHERE accid = ? AND user_id = ? AND type = 1 AND deleted = 0')
     .get(accid, user.id)
   if (!row) throw noRights()
 }
@@ -42,7 +42,7 @@ export function copierRoutes(app: FastifyInstance, { db }: Context): void {
     const rows = db
       .prepare(
         `SELECT ${SIGNAL_COLUMNS} FROM ${CARD_FROM}
-         WHERE a.user_id = ? AND a.type = 1 AND a.strategy LIKE ? ESCAPE '\\'
+         WHERE a.user_id = ? AND a.type = 1 AND a.deleted = 0 AND a.strategy LIKE ? ESCAPE '\\'
          ORDER BY a.createtime DESC, a.accid DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, containsPattern(search), limit, offset) as SignalRow[]

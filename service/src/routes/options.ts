@@ -20,7 +20,7 @@ function followerAccount(db: Db, user: User, accid: number): OptionRow {
   const row = db
     .prepare(
       `SELECT accid, bno, fixed, multiple, equityl, equitylt, equitymt FROM accounts
-       WHERE accid = ? AND user_id = ? AND type = 2`,
+       WHERE accid = ? AND user_id = ? AND type = 2 AND deleted = 0`,
     )
     .get(accid, user.id) as OptionRow | undefined
   if (!row) throw noRights()

@@ -41,9 +41,9 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
     const row = db
       .prepare(
         `SELECT u.name, u.uid AS userid, u.avatar, u.pcode, u.phone, u.email, u.region,
-           ${count('accounts a WHERE a.user_id = u.id AND a.type = 1')} AS provcount,
-           ${count('accounts a WHERE a.user_id = u.id AND a.type = 2')} AS recvcount,
-           ${count('accounts a WHERE a.user_id = u.id AND a.type = 3')} AS commcount,
+           ${count('accounts a WHERE a.user_id = u.id AND a.type = 1 AND a.deleted = 0')} AS provcount,
+           ${count('accounts a WHERE a.user_id = u.id AND a.type = 2 AND a.deleted = 0')} AS recvcount,
+           ${count('accounts a WHERE a.user_id = u.id AND a.type = 3 AND a.deleted = 0')} AS commcount,
            ${count('copies c JOIN accounts f ON f.accid = c.accid WHERE f.user_id = u.id')} AS subscount,
            ${count('copies c JOIN accounts m ON m.accid = c.maccid WHERE m.user_id = u.id')} AS followcount,
            ${count('users r WHERE r.referrer = u.id')} AS refercount
@@ -62,8 +62,8 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
     const rows = db
       .prepare(
         `SELECT r.id AS no, r.uid AS userid, r.name,
-           ${count('accounts a WHERE a.user_id = r.id AND a.type = 1')} AS strategy,
-           ${count('accounts a WHERE a.user_id = r.id AND a.type = 2')} AS receiver,
+           ${count('accounts a WHERE a.user_id = r.id AND a.type = 1 AND a.deleted = 0')} AS strategy,
+           ${count('accounts a WHERE a.user_id = r.id AND a.type = 2 AND a.deleted = 0')} AS receiver,
            ${count('copies c JOIN accounts m ON m.accid = c.maccid WHERE m.user_id = r.id')} AS follower
          FROM users r WHERE r.referrer = ? ORDER BY r.createtime DESC, r.id DESC LIMIT ? OFFSET ?`,
       )

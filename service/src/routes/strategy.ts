@@ -28,7 +28,7 @@ export function strategyRoutes(app: FastifyInstance, ctx: Context): void {
     const rows = db
       .prepare(
         `SELECT ${CARD_COLUMNS} FROM ${CARD_FROM}
-         WHERE a.type = 1 AND a.published = 1
+         WHERE a.type = 1 AND a.published = 1 AND a.deleted = 0
            AND (@commtype = 0 OR (@commtype = 1 AND a.commtype = 1) OR (@commtype = 2 AND a.commtype <> 1))
            AND a.strategy LIKE @search ESCAPE '\\'
          ORDER BY a.monthlyrate DESC, a.accid

@@ -67,7 +67,7 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
     const rows = db
       .prepare(
         `SELECT f.accid, f.account, f.name, f.equity FROM accounts f
-         WHERE f.user_id = ? AND f.type = 2 AND NOT EXISTS (SELECT 1 FROM copies c WHERE c.accid = f.accid)
+         WHERE f.user_id = ? AND f.type = 2 AND f.deleted = 0 AND NOT EXISTS (SELECT 1 FROM copies c WHERE c.accid = f.accid)
          ORDER BY f.accid`,
       )
       .all(user.id) as Array<{ accid: number; account: number; name: string | null; equity: number }>
@@ -90,11 +90,11 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
 
     return writeTransaction(db, () => {
       const follower = db
-        .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = 2')
+        .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = 2 AND deleted = 0')
         .get(accid, user.id)
       if (!follower) throw noRights()
       const signal = db
-        .prepare('SELECT accid FROM accounts WHERE accid = ? AND type = 1 AND published = 1')
+        .prepare('SELECT accid FROM accounts WHERE accid = ? AND type = 1 AND published = 1 AND deleted = 0')
         .get(maccid)
       if (!signal) throw new ReplyError('err#account.prompt.getfail')
       if (db.prepare('SELECT 1 FROM copies WHERE accid = ?').get(accid))
