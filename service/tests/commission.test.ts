@@ -336,11 +336,22 @@ describe('deleting a referrer’s commission account', () => {
       uid: 'referrer1',
       search: '',
     })
+    const [base] = await referrer.get('/api/app/account/base', { uid: 'referrer1', type: 3, no: account.no })
     expect(await del(referrer, account.no, 3)).toEqual({ data: 'succ' })
     expect(await referrer.get('/api/app/account/commissions', { uid: 'referrer1', search: '' })).toEqual([])
     expect((await history(referrer, 'referhis'))[1]).toBe(total)
     const [record] = await info(provider, copy.ides, 1)
     expect(record).toMatchObject({ referaccount: 0, refermemo: 'commission.prompt.noreferaccount' })
+
+    // Whoever adds that number next does not inherit the referral income paid into it.
+    const [, before] = await history(provider, 'referhis')
+    const add = { no: 0, uid: 'provider1', type: 3, version: base.version, bno: base.bno, memo: '' }
+    expect(
+      await provider.post('/api/app/account/add', { ...add, account: base.account, password: 'pw' }),
+    ).toEqual({
+      data: 'succ',
+    })
+    expect((await history(provider, 'referhis'))[1]).toBe(before)
   })
 })
 

@@ -264,9 +264,11 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
   app.get('/api/app/commiss/history', async (request) => pagedHistory('m.user_id = ?')(request))
   app.get('/api/app/commiss/hisout', async (request) => pagedHistory('f.user_id = ?')(request))
   app.get('/api/app/commiss/referhis', async (request) => {
-    const [rows, n] = pagedHistory(
-      `k.referamount > 0 AND k.referaccount IN (SELECT account FROM accounts WHERE user_id = ? AND type = 3)`,
-    )(request) as [Array<Record<string, unknown>>, number]
+    // By the referrer it was paid to: an account number alone could be re-added by someone else.
+    const [rows, n] = pagedHistory('k.referamount > 0 AND k.referuser = ?')(request) as [
+      Array<Record<string, unknown>>,
+      number,
+    ]
     return [rows.map((r) => ({ ...r, commtime: r.createtime })), n]
   })
 }
