@@ -1,9 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { reportFailure, type TransportFailure } from '@/utils/request'
 
-// A screen's code arrives when it is first shown. When it does not (network or service down), the
-// user is told as for any request without reply, and the code is asked for again the next time the
-// screen comes to the front or is tapped: a blank screen must not stay blank once the network is back.
+// A screen's code (and its bar's, or a document's in it) arrives when it is first shown. When it does
+// not (network or service down), the user is told as for any request without reply, and the code is
+// asked for again the next time a screen comes to the front or is tapped: a blank screen must not
+// stay blank once the network is back.
 
 const waiting = new Map<Component, () => void>()
 
@@ -22,17 +23,17 @@ export function lazyScreen(loader: () => Promise<{ default: Component }>): Compo
     loader,
     delay: 0,
     onError(error, retry) {
-      reportFailure(loadFailure(error), 'screen-load')
+      // Code missing at the same time (a screen and its bar) is told once.
+      if (!waiting.size) reportFailure(loadFailure(error), 'screen-load')
       waiting.set(screen, retry)
     },
   })
   return screen
 }
 
-/** Asks again for the code of a screen whose load failed; does nothing otherwise. */
-export function retryScreen(screen: Component): void {
-  const retry = waiting.get(screen)
-  if (!retry) return
-  waiting.delete(screen)
-  retry()
+/** Asks again for every piece of code whose load failed; does nothing when none did. */
+export function retryLoads(): void {
+  const retries = [...waiting.values()]
+  waiting.clear()
+  for (const retry of retries) retry()
 }

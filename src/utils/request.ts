@@ -1,6 +1,6 @@
 import { appConfig } from '@/config'
 import { currentLanguage, translate } from './catalogue'
-import { alertMessage, hideLoading, showLoading } from './feedback'
+import { alertMessage, dismissLoading, hideLoading, showLoading } from './feedback'
 import { clearSession, currentToken, currentUserId } from './session'
 import { queryString } from './query'
 
@@ -10,6 +10,8 @@ export type Method = 'GET' | 'POST' | 'get' | 'post'
 export interface ServiceReply {
   statusCode: number
   data: unknown
+  /** the login the request was sent with */
+  token?: string
 }
 
 /** A request that got no HTTP reply, or a reply the screen could not read. */
@@ -68,7 +70,8 @@ export async function request(
     const qs = queryString(params)
     if (qs) url += (url.includes('?') ? '&' : '?') + qs
   }
-  const headers: Record<string, string> = { token: currentToken() }
+  const token = currentToken()
+  const headers: Record<string, string> = { token }
   if (post) headers['Content-Type'] = 'application/json'
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
@@ -82,7 +85,7 @@ export async function request(
       credentials: 'omit',
     })
     const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text) }
+    return { statusCode: res.status, data: parseBody(text), token }
   } catch (err) {
     const failure: TransportFailure = {
       errMsg: abort.signal.aborted
@@ -145,8 +148,14 @@ export function judgeReply(
 export function checkReply(reply: ServiceReply): boolean {
   const verdict = judgeReply(reply)
   if (verdict.kind === 'ok') return false
-  if (verdict.kind === 'relogin') clearSession()
-  else alertMessage(verdict.text)
+  if (verdict.kind === 'relogin') {
+    // Only the login the request went out with ends, once: the other replies of a screen that asked
+    // several things, or a late one after the next sign-in, must not sign out again.
+    if (reply.token === undefined || reply.token === currentToken()) {
+      dismissLoading()
+      clearSession()
+    }
+  } else alertMessage(verdict.text)
   return true
 }
 

@@ -25,16 +25,17 @@ export async function uploadFile(
   form.append('file', file, fileName)
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
+  const token = currentToken()
   showLoading()
   try {
     const res = await fetch(requestUrl(path), {
       method: 'POST',
-      headers: { token: currentToken() },
+      headers: { token },
       body: form,
       signal: abort.signal,
       credentials: 'omit',
     })
-    return { statusCode: res.status, data: parseBody(await res.text()) }
+    return { statusCode: res.status, data: parseBody(await res.text()), token }
   } catch (err) {
     const failure: TransportFailure = {
       errMsg: abort.signal.aborted

@@ -348,6 +348,21 @@ test('failed loads leave the list and the orders able to load again', async ({ p
   await details.locator('.order-tab').nth(1).click()
   await expect(details.locator('.order-table th')).toHaveCount(8)
   await expect(details.locator('.order-table tbody tr')).toHaveCount(10)
+
+  // A refused period selects the period of the chart on show again, so it can be tapped again.
+  await settle(page)
+  await service.fault({ path: '/api/app/account/history', status: 500, body: 'down', times: 1 })
+  const year = details.locator('.chart .segment', { hasText: 'A Year' })
+  await year.click()
+  await expect(dialog(page).locator('.alert-message')).toHaveText('down')
+  await closeDialog(page)
+  await expect(details.locator('.chart .segment.active')).toHaveText('Recent')
+  const asked = page.waitForRequest(
+    (r) => r.url().includes('/api/app/account/history') && r.url().includes('type=1'),
+  )
+  await year.click()
+  await asked
+  await expect(year).toHaveClass(/active/)
 })
 
 test('orders whose first page failed are offered again', async ({ page, service }) => {

@@ -68,12 +68,29 @@ test('a pushed screen whose code failed loads when it is opened again', async ({
   await expect(subscribe.locator('.provider .name')).toContainText('#')
 })
 
-test('an agreement whose document did not arrive cannot be submitted', async ({ page, service: _ }) => {
+test('a pushed screen whose bar did not arrive gets it when tapped', async ({ page, service: _ }) => {
+  await signIn(page, 'copier1')
+  const network = await cutChunk(page, 'ScreenBar')
+  await tabPane(page, 0).locator('.signal-card .copy').first().click()
+  await expect(dialog(page).locator('.alert-message')).toContainText('Cannot reach the service')
+  await closeDialog(page)
+  const subscribe = screen(page, 'pages/strategy/subscribe')
+  await expect(subscribe.locator('.provider .name')).toContainText('#')
+  await expect(subscribe.locator('.back-button')).toHaveCount(0)
+  await network.back()
+  await subscribe.locator('.provider').click()
+  await expect(subscribe.locator('.back-button')).toBeVisible()
+})
+
+test('an agreement whose document did not arrive cannot be submitted until it does', async ({
+  page,
+  service: _,
+}) => {
   const submits: string[] = []
   page.on('request', (r) => r.url().includes('/api/app/subscribe/submit') && submits.push(r.url()))
   await signIn(page, 'copier1')
   // Whichever of the four documents the copy asks for.
-  for (const name of ['profit0', 'fixed0', 'profit1', 'fixed1']) await cutChunk(page, name)
+  const network = await cutChunk(page, '(?:profit|fixed)[01]')
   await tabPane(page, 0).locator('.signal-card .copy').first().click()
   const subscribe = screen(page, 'pages/strategy/subscribe')
   await subscribe.locator('.drop-field').click()
@@ -83,8 +100,19 @@ test('an agreement whose document did not arrive cannot be submitted', async ({ 
   await closeDialog(page)
   const agree = screen(page, 'pages/strategy/agree')
   await agree.locator('ion-checkbox').click()
+  // The tap asks for the document again, which still does not come.
+  await expect(dialog(page).locator('.alert-message')).toContainText('Cannot reach the service')
+  await closeDialog(page)
   await expect(agree.locator('.submit')).toHaveAttribute('disabled', '')
   await agree.locator('.submit').click({ force: true })
   await settle(page)
   expect(submits).toEqual([])
+
+  // Once the network is back, the next tap brings the document, and Submit with it.
+  await network.back()
+  await closeDialog(page)
+  await agree.locator('ion-checkbox').click()
+  await agree.locator('ion-checkbox').click()
+  await expect(agree.locator('.agree-doc > *').first()).toBeVisible()
+  await expect(agree.locator('.submit')).not.toHaveAttribute('disabled', '')
 })

@@ -183,6 +183,30 @@ describe('checkReply', () => {
     vi.advanceTimersByTime(1)
     expect(nav.base?.path).toBe('pages/index/signin')
   })
+
+  it('invuid ends only the login the request went out with, once, and lifts its blocker', () => {
+    vi.useFakeTimers()
+    const refused = (token: string): ServiceReply => ({ statusCode: 200, data: { error: 'invuid' }, token })
+    saveSession('u1', 'ides', 1, 1, '202491', 'tok-old')
+    const before = nav.generation
+    vi.stubGlobal('fetch', () => new Promise(() => {}))
+    void request('/api/slow').catch(() => undefined)
+    expect(inputBlocked.value).toBe(true)
+
+    expect(checkReply(refused('tok-old'))).toBe(true)
+    expect(inputBlocked.value).toBe(false)
+    // The screen's other requests answer the same; the user is already signed out.
+    expect(checkReply(refused('tok-old'))).toBe(true)
+    vi.advanceTimersByTime(200)
+    expect(nav.generation).toBe(before + 1)
+
+    // A late reply of the old login after the next sign-in leaves the new one alone.
+    saveSession('u2', 'ides2', 1, 1, '202491', 'tok-new')
+    expect(checkReply(refused('tok-old'))).toBe(true)
+    vi.advanceTimersByTime(200)
+    expect(nav.generation).toBe(before + 1)
+    expect(localStorage.getItem('token')).toBe('tok-new')
+  })
 })
 
 describe('request', () => {
@@ -234,7 +258,7 @@ describe('request', () => {
     [500, '{"error":"boom"}', { error: 'boom' }],
   ])('status %i body %s is a reply', async (status, body, data) => {
     stubFetch(() => answer(status, body))
-    await expect(request('/api/a')).resolves.toEqual({ statusCode: status, data })
+    await expect(request('/api/a')).resolves.toEqual({ statusCode: status, data, token: '' })
   })
 
   it('a rejected fetch becomes a TransportFailure, and the blocker still goes', async () => {

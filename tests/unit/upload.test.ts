@@ -34,7 +34,7 @@ describe('uploadFile', () => {
       uid: 'copier1',
       app: '1',
     })
-    expect(reply).toEqual({ statusCode: 413, data: { code: 1, msg: 'big' } })
+    expect(reply).toEqual({ statusCode: 413, data: { code: 1, msg: 'big' }, token: 'tok-1' })
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe('/api/upload/avatar')
     expect(init.method).toBe('POST')
