@@ -12,7 +12,9 @@ describe('PagedTable without rows', () => {
     ['after an empty page', { loading: false, loaded: true }, 'No Data', false],
   ])('%s: "%s"', (_, state, text, offersPageOne) => {
     setLanguage('en')
-    const table = mount(PagedTable, { props: { columns, rows: [], page: 1, limit: 30, total: 0, ...state } })
+    const table = mount(PagedTable, {
+      props: { columns, rows: [], page: 1, limit: 30, total: 0, label: 'Referrals', ...state },
+    })
     expect(table.find('.no-data').text()).toBe(text)
     const button = table.find('.load-first')
     expect(button.exists()).toBe(offersPageOne)
