@@ -60,10 +60,18 @@ function oldestValid(db: Db): string {
   return dateTimeText(new Date(now().getTime() - maxAgeDays * 86_400_000))
 }
 
-export function issueToken(db: Db, userId: number, now: string): string {
+export const LOGIN_INVALID = 'err#login.prompt.invalid'
+
+/**
+ * A new login token, given only while the user's password is still the one that was checked: a login
+ * checked just before a password change or reset must not outlive it.
+ */
+export function issueToken(db: Db, userId: number, checkedHash: string, now: string): string {
   const token = randomBytes(32).toString('base64url')
   const { perUser } = policies.get(db) ?? DEFAULT_POLICY
   writeTransaction(db, () => {
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND pwdhash = ?').get(userId, checkedHash))
+      throw new ReplyError(LOGIN_INVALID)
     db.prepare('INSERT INTO tokens (hash, user_id, createtime) VALUES (?, ?, ?)').run(
       tokenHash(token),
       userId,

@@ -69,7 +69,7 @@ export function findCode(
   return row?.id
 }
 
-export function useCodes(db: Db, ids: number[]): void {
-  const mark = db.prepare('UPDATE codes SET used = 1 WHERE id = ?')
-  for (const id of ids) mark.run(id)
+/** Uses a code up; false when it was used up meanwhile, so each code has one effect only. */
+export function useCode(db: Db, id: number): boolean {
+  return db.prepare('UPDATE codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 1
 }

@@ -90,7 +90,7 @@ interface Terms {
 }
 
 /** A signal account's commission terms and strategy, checked against the limits. */
-function readTerms(db: Db, q: Params, ownAccid: number): Terms {
+function readTerms(db: Db, q: Params): Terms {
   const commtype = integer(q, 'commtype', { min: 1, max: 2 })
   const signalratio = number(q, 'signalratio', { min: 0, max: 1e6 })
   const referratio = number(q, 'referratio', { min: 0, max: 1e6, fallback: 0 })
@@ -100,13 +100,17 @@ function readTerms(db: Db, q: Params, ownAccid: number): Terms {
   const strategy = text(q, 'strategy', 30)
   const stradesc = typeof q.stradesc === 'string' ? q.stradesc : ''
   if (!strategy || !stradesc.trim() || stradesc.length > 1000) throw invalid()
+  return { commtype, signalratio, referratio, strategy, stradesc }
+}
+
+/** Live strategies have distinct names. */
+function refuseTakenName(db: Db, strategy: string, ownAccid: number): void {
   const taken = db
     .prepare(
       'SELECT 1 FROM accounts WHERE type = 1 AND deleted = 0 AND strategy = ? COLLATE NOCASE AND accid <> ?',
     )
     .get(strategy, ownAccid)
   if (taken) throw new ReplyError('err#prompt.existstrategyname')
-  return { commtype, signalratio, referratio, strategy, stradesc }
 }
 
 function memoOf(q: Params): string {
@@ -247,24 +251,28 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const password = typeof q.password === 'string' ? q.password.replace(/\s/g, '') : ''
     if (password.length > 15) throw invalid()
 
+    // The checks run inside the write, after the hash: requests that arrive while one is hashing would
+    // otherwise all pass them.
     if (no > 0) {
-      const own = db
-        .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = ? AND deleted = 0')
-        .get(no, user.id, type)
-      if (!own) throw noRights()
-      const terms = type === TYPES.signal ? readTerms(db, q, no) : undefined
-      writeTransaction(db, () => {
+      const terms = type === TYPES.signal ? readTerms(db, q) : undefined
+      // An edit without a password keeps the stored one.
+      const secret = password ? await hashPassword(password) : undefined
+      return writeTransaction(db, () => {
+        const own = db
+          .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = ? AND deleted = 0')
+          .get(no, user.id, type)
+        if (!own) throw noRights()
         db.prepare('UPDATE accounts SET memo = ? WHERE accid = ?').run(memo, no)
         if (terms) {
+          refuseTakenName(db, terms.strategy, no)
           db.prepare(
             `UPDATE accounts SET commtype = @commtype, signalratio = @signalratio, referratio = @referratio,
                strategy = @strategy, stradesc = @stradesc WHERE accid = @no`,
           ).run({ ...terms, no })
         }
+        if (secret) storeSecret(db, no, secret)
+        return { data: 'succ' }
       })
-      // An edit without a password keeps the stored one.
-      if (password) await storePassword(db, no, password)
-      return { data: 'succ' }
     }
 
     const version = integer(q, 'version', { min: 4, max: 5 })
@@ -272,24 +280,24 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const account = accountNumber(q)
     if (!password) throw invalid()
     if (!db.prepare('SELECT 1 FROM brokers WHERE bno = ? AND version = ?').get(bno, version)) throw invalid()
-    const terms = type === TYPES.signal ? readTerms(db, q, 0) : undefined
-
-    const existing = db
-      .prepare('SELECT type FROM accounts WHERE bno = ? AND account = ? AND deleted = 0')
-      .get(bno, account) as { type: number } | undefined
-    if (existing) throw new ReplyError(EXISTS_AS[existing.type] ?? 'err#prompt.exists')
-    const commissionHere = db
-      .prepare('SELECT 1 FROM accounts WHERE user_id = ? AND type = 3 AND bno = ? AND deleted = 0')
-      .get(user.id, bno)
-    if (type === TYPES.commission && commissionHere)
-      throw new ReplyError('err#commission.prompt.existsbroker')
-    if (type === TYPES.signal && !commissionHere)
-      throw new ReplyError('err#commission.prompt.addcommaccfirst')
-    if (password === REFUSED_TRADING_PASSWORD) throw new ReplyError('err#account.prompt.checkfail')
+    const terms = type === TYPES.signal ? readTerms(db, q) : undefined
 
     const secret = await hashPassword(password)
     const created = dateTimeText(now())
-    writeTransaction(db, () => {
+    return writeTransaction(db, () => {
+      if (terms) refuseTakenName(db, terms.strategy, 0)
+      const existing = db
+        .prepare('SELECT type FROM accounts WHERE bno = ? AND account = ? AND deleted = 0')
+        .get(bno, account) as { type: number } | undefined
+      if (existing) throw new ReplyError(EXISTS_AS[existing.type] ?? 'err#prompt.exists')
+      const commissionHere = db
+        .prepare('SELECT 1 FROM accounts WHERE user_id = ? AND type = 3 AND bno = ? AND deleted = 0')
+        .get(user.id, bno)
+      if (type === TYPES.commission && commissionHere)
+        throw new ReplyError('err#commission.prompt.existsbroker')
+      if (type === TYPES.signal && !commissionHere)
+        throw new ReplyError('err#commission.prompt.addcommaccfirst')
+      if (password === REFUSED_TRADING_PASSWORD) throw new ReplyError('err#account.prompt.checkfail')
       const info = db
         .prepare(
           `INSERT INTO accounts (user_id, type, bno, account, name, memo, strategy, stradesc, commtype,
@@ -311,13 +319,9 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
           published: type === TYPES.signal ? 1 : 0,
           created,
         })
-      db.prepare('INSERT INTO account_secrets (accid, salt, hash) VALUES (?, ?, ?)').run(
-        Number(info.lastInsertRowid),
-        secret.salt,
-        secret.hash,
-      )
+      storeSecret(db, Number(info.lastInsertRowid), secret)
+      return { data: 'succ' }
     })
-    return { data: 'succ' }
   })
 
   /** The account behind a details request, when the user may read it. */
@@ -422,8 +426,7 @@ function accountNumber(q: Params): number {
   return n
 }
 
-async function storePassword(db: Db, accid: number, password: string): Promise<void> {
-  const secret = await hashPassword(password)
+function storeSecret(db: Db, accid: number, secret: { salt: string; hash: string }): void {
   db.prepare(
     `INSERT INTO account_secrets (accid, salt, hash) VALUES (?, ?, ?)
      ON CONFLICT (accid) DO UPDATE SET salt = excluded.salt, hash = excluded.hash`,

@@ -9,7 +9,7 @@ import {
   requireUser,
   type User,
 } from '../auth.js'
-import { findCode, issueCode, useCodes, type Channel, type Purpose } from '../codes.js'
+import { findCode, issueCode, useCode, type Channel, type Purpose } from '../codes.js'
 import type { Context } from '../context.js'
 import { writeTransaction, type Db } from '../db.js'
 import { dateTimeText } from '../format.js'
@@ -28,6 +28,12 @@ const USER_NAME = /^[A-Za-z][A-Za-z0-9_-]*[A-Za-z0-9]$/
 const PASSWORD = /^[A-Za-z0-9_.?~!@#$%^&*()\-=]{6,50}$/
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/
 const MAINLAND = /^1[3-9]\d{9}$/
+
+/** A verification code that passed its check, not yet used up. */
+interface Code {
+  channel: Channel
+  id: number
+}
 
 const fail = (key: string, kind: ReplyKind = 'json', status = 200) =>
   new ReplyError(`err#${key}`, status, kind)
@@ -146,10 +152,18 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
   }
 
   /** The code of a channel, checked; the caller uses it up once every check has passed. */
-  function checked(channel: Channel, address: string, purpose: Purpose, code: string): number {
+  function checked(channel: Channel, address: string, purpose: Purpose, code: string): Code {
     const id = findCode(db, channel, address, purpose, code, now())
     if (id === undefined) throw fail(`verify.${channel}.prompt.invcode`)
-    return id
+    return { channel, id }
+  }
+
+  /**
+   * Uses the codes up, inside the write they allow: a code another request used up meanwhile is refused
+   * like a wrong one, and the write is undone.
+   */
+  function useUp(codes: Code[]): void {
+    for (const { channel, id } of codes) if (!useCode(db, id)) throw fail(`verify.${channel}.prompt.invcode`)
   }
 
   function source(params: Params): Purpose {
@@ -209,23 +223,26 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     const email = emailAddress(q)
     const wx = text(q, 'wx', 50)
     const teams = text(q, 'teams', 50)
-    if (userBy(db, 'uid', uid)) throw fail('login.prompt.duplicate')
-    if (phoneTaken(db, pcode + phone)) throw fail('register.exist.phone')
-    if (emailTaken(db, email)) throw fail('register.exist.email')
+    const refuseTaken = () => {
+      if (userBy(db, 'uid', uid)) throw fail('login.prompt.duplicate')
+      if (phoneTaken(db, pcode + phone)) throw fail('register.exist.phone')
+      if (emailTaken(db, email)) throw fail('register.exist.email')
+    }
+    refuseTaken()
     const referid = text(q, 'referid', 50)
     const referrer = referid ? userBy(db, 'uides', referid) : undefined
     if (referid && !referrer) throw fail('invalid.invitation')
     const mode = verifyMode(db)
-    const codes: number[] = []
+    const codes: Code[] = []
     if (phoneOn(mode)) codes.push(checked('phone', pcode + phone, 1, text(q, 'svcode', 6)))
     if (emailOn(mode)) codes.push(checked('email', email, 1, text(q, 'evcode', 6)))
     const { salt, hash } = await hashPassword(pwd)
     const at = dateTimeText(now())
-    const uides = newUides(db)
-    const id = writeTransaction(db, () => {
-      // Checked again inside the write, so two registrations of one name cannot both pass.
-      if (userBy(db, 'uid', uid)) throw fail('login.prompt.duplicate')
-      useCodes(db, codes)
+    return writeTransaction(db, () => {
+      // Checked again inside the write, so parallel registrations cannot share a name, phone, e-mail or code.
+      refuseTaken()
+      useUp(codes)
+      const uides = newUides(db)
       const info = db
         .prepare(
           `INSERT INTO users (uid, uides, pwdsalt, pwdhash, name, sequcode, avatar, pcode, phone, email, region,
@@ -248,9 +265,9 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
           teams,
           at,
         )
-      return Number(info.lastInsertRowid)
+      const token = issueToken(db, Number(info.lastInsertRowid), hash, at)
+      return { data: { uides, commis: 0, signal: 0, sequcode: '202491', data: token } }
     })
-    return { data: { uides, commis: 0, signal: 0, sequcode: '202491', data: issueToken(db, id, at) } }
   })
 
   app.get('/api/app/user/reset', async (request) => {
@@ -263,7 +280,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     // A reset always needs a real code sent to an address on record; placeholders prove nothing.
     const mode = verifyMode(db)
     if (!phoneOn(mode) && !emailOn(mode)) throw fail('verify.phone.prompt.invcode')
-    const codes: number[] = []
+    const codes: Code[] = []
     if (phoneOn(mode)) {
       const full = text(q, 'pcode', 20).replace(/[+\-\s]/g, '') + text(q, 'phone', 20)
       if (!user.phone || user.pcode + user.phone !== full) throw fail('pwd.notfound.phone')
@@ -276,7 +293,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     }
     const { salt, hash } = await hashPassword(newpwd)
     writeTransaction(db, () => {
-      useCodes(db, codes)
+      useUp(codes)
       db.prepare('UPDATE users SET pwdsalt = ?, pwdhash = ? WHERE id = ?').run(salt, hash, user.id)
       endTokens(db, user.id)
     })
@@ -332,7 +349,11 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     if (secret(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
     const { salt, hash } = await hashPassword(newpwd)
     writeTransaction(db, () => {
-      db.prepare('UPDATE users SET pwdsalt = ?, pwdhash = ? WHERE id = ?').run(salt, hash, user.id)
+      // Only over the password that was checked: a reset or change meanwhile makes the old one wrong.
+      const changed = db
+        .prepare('UPDATE users SET pwdsalt = ?, pwdhash = ? WHERE id = ? AND pwdhash = ?')
+        .run(salt, hash, user.id, row.pwdhash)
+      if (!changed.changes) throw fail('pwd.prompt.invold')
       endTokens(db, user.id)
     })
     return { data: 'done' }
@@ -346,7 +367,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     if (phoneTaken(db, pcode + phone, user.id)) throw fail('phone.used')
     const codes = phoneOn(verifyMode(db)) ? [checked('phone', pcode + phone, 2, text(q, 'vcode', 6))] : []
     writeTransaction(db, () => {
-      useCodes(db, codes)
+      useUp(codes)
       db.prepare('UPDATE users SET pcode = ?, phone = ?, region = ? WHERE id = ?').run(
         pcode,
         phone,
@@ -364,7 +385,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     if (emailTaken(db, email, user.id)) throw fail('email.used')
     const codes = emailOn(verifyMode(db)) ? [checked('email', email, 2, text(q, 'vcode', 6))] : []
     writeTransaction(db, () => {
-      useCodes(db, codes)
+      useUp(codes)
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
     })
     return { data: 'done' }

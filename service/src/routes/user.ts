@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { issueToken, passwordMatches } from '../auth.js'
+import { issueToken, LOGIN_INVALID, passwordMatches } from '../auth.js'
 import type { Context } from '../context.js'
 import { dateTimeText } from '../format.js'
 import { type LoginLimiter, sleep } from '../limits.js'
@@ -15,8 +15,6 @@ interface LoginRow {
   signal: number
   sequcode: string
 }
-
-const LOGIN_INVALID = 'err#login.prompt.invalid'
 
 /** `limiter` is absent when the login limit is turned off. */
 export function userRoutes(app: FastifyInstance, { db, now }: Context, limiter?: LoginLimiter): void {
@@ -38,10 +36,10 @@ export function userRoutes(app: FastifyInstance, { db, now }: Context, limiter?:
       .prepare('SELECT id, uides, pwdsalt, pwdhash, state, commis, signal, sequcode FROM users WHERE uid = ?')
       .get(uid) as LoginRow | undefined
     const ok = await passwordMatches(pwd, user?.pwdsalt ?? null, user?.pwdhash ?? null)
-    if (!user || !ok) throw new ReplyError(LOGIN_INVALID)
+    if (!user?.pwdhash || !ok) throw new ReplyError(LOGIN_INVALID)
     limiter?.succeeded(uid, request.ip)
     if (user.state !== 1) throw new ReplyError('err#login.prompt.disabled')
-    const token = issueToken(db, user.id, dateTimeText(now()))
+    const token = issueToken(db, user.id, user.pwdhash, dateTimeText(now()))
     return {
       data: {
         uides: user.uides,
