@@ -2,7 +2,7 @@
 // for the income, payment and referral histories (more than one page of 30 where it matters).
 import { commissionAccount, writeSettlement, type Settlement } from './commission.js'
 import type { Db } from './db.js'
-import { addDays, dateTimeText, parseDateTime, round2, wholeMonths } from './format.js'
+import { addDays, dateText, dateTimeText, parseDateTime, round2, wholeMonths } from './format.js'
 import { Rng } from './random.js'
 
 const SEED = 20241031
@@ -152,7 +152,16 @@ export function seedCommissions(db: Db, now: Date): void {
   const bnoOf = (accid: number) =>
     (db.prepare('SELECT bno FROM accounts WHERE accid = ?').get(accid) as { bno: number }).bno
 
-  /** Settlements of one copy over [from, to], one every `step` days (fixed fees: every month). */
+  // Paying moves the money on the follower's curve too, from the day it was paid.
+  const lowerCurve = db.prepare(
+    `UPDATE equity_history SET balance = ROUND(balance - @amount, 2), equity = ROUND(equity - @amount, 2)
+     WHERE accid = @accid AND datadate >= @day`,
+  )
+
+  /**
+   * Settlements of one copy over [from, to], one every `step` days (fixed fees: every month). With
+   * `exactEnd` the last one ends at `to` itself, as a claim made then would.
+   */
   const settle = (
     signal: Signal,
     accid: number,
@@ -161,6 +170,7 @@ export function seedCommissions(db: Db, now: Date): void {
     step: number,
     ides = rng.text(16, '0123456789abcdef'),
     subscribed?: Date,
+    exactEnd = false,
   ) => {
     const published = parseDateTime(signal.createtime)!.getTime() + DAY
     let start = new Date(Math.max(ago(fromDaysAgo).getTime(), published))
@@ -176,13 +186,13 @@ export function seedCommissions(db: Db, now: Date): void {
     const referaccount = referrer ? commissionAccount(db, referrer.id, bno) : 0
     const referratio = referaccount ? signal.referratio : 0
     const totalratio = round2(signal.signalratio + signal.referratio)
-    let count = 0
+    const periods: Array<{ start: Date; end: Date; totalprofit: number; tickets: number[]; delay: number }> =
+      []
     for (;;) {
       const next = signal.commtype === 1 ? addDays(start, step) : new Date(start)
       if (signal.commtype !== 1) next.setMonth(next.getMonth() + rng.pick([1, 1, 1, 2]))
       if (next > end) break
       let totalprofit = 0
-      let totalmonth = 0
       const tickets: number[] = []
       if (signal.commtype === 1) {
         const target = round2(rng.float(60, 600))
@@ -192,17 +202,24 @@ export function seedCommissions(db: Db, now: Date): void {
           tickets.push(copiedOrder(accid, closed, profit))
         }
         totalprofit = target
-      } else totalmonth = wholeMonths(start, next)
-      const base = signal.commtype === 1 ? totalprofit / 100 : totalmonth
+      }
+      periods.push({ start, end: next, totalprofit, tickets, delay: rng.int(1, 40) * 60_000 })
+      start = next
+    }
+    if (exactEnd && periods.length) periods[periods.length - 1].end = end
+
+    for (const p of periods) {
+      const totalmonth = signal.commtype === 1 ? 0 : wholeMonths(p.start, p.end)
+      const base = signal.commtype === 1 ? p.totalprofit / 100 : totalmonth
       const s: Settlement = {
         ides,
         mode: 'apply',
         maccid: signal.accid,
         accid,
         commtype: signal.commtype,
-        starttime: dateTimeText(start),
-        endtime: dateTimeText(next),
-        totalprofit,
+        starttime: dateTimeText(p.start),
+        endtime: dateTimeText(p.end),
+        totalprofit: p.totalprofit,
         totalratio,
         referratio,
         totalmonth,
@@ -214,13 +231,16 @@ export function seedCommissions(db: Db, now: Date): void {
         referid: referrer?.uid ?? '',
         refermemo: '',
         subscribetime: dateTimeText(subscribed ?? ago(fromDaysAgo)),
-        tickets,
+        tickets: p.tickets,
       }
-      writeSettlement(db, s, null, dateTimeText(new Date(next.getTime() + rng.int(1, 20) * 3_600_000)), false)
-      start = next
-      count++
+      // Claimed a few minutes after the period ended, on the same day, as the app does it; the money
+      // moves as a live claim moves it.
+      const endOfDay = new Date(p.end.getFullYear(), p.end.getMonth(), p.end.getDate(), 23, 59, 59)
+      const claimed = new Date(Math.min(p.end.getTime() + p.delay, endOfDay.getTime(), now.getTime()))
+      writeSettlement(db, s, null, dateTimeText(claimed))
+      lowerCurve.run({ amount: s.totalamount, accid, day: dateText(claimed) })
     }
-    return count
+    return periods.length
   }
 
   // Income of provider1: both modes, some with a referrer's share.
@@ -232,23 +252,9 @@ export function seedCommissions(db: Db, now: Date): void {
   settle(owl, eli[0], 380, 210, 10)
   settle(trend, amy[0], 200, 90, 8)
   settle(yieldFx, dana[0], 380, 150, 0)
-  const waiting = { ides: waitingIdes, accid: waitingAccid, createtime: dateTimeText(ago(120)) }
-  settle(yieldFx, waiting.accid, 120, 10, 0, waiting.ides, ago(120))
-  // The last claim ends exactly ten days ago, whatever the months in between.
-  const last = db
-    .prepare('SELECT no, starttime, totalratio FROM commissions WHERE ides = ? ORDER BY endtime DESC LIMIT 1')
-    .get(waiting.ides) as { no: number; starttime: string; totalratio: number } | undefined
-  const claimed = ago(10)
-  if (last) {
-    const months = wholeMonths(parseDateTime(last.starttime)!, claimed)
-    db.prepare('UPDATE commissions SET endtime = ?, totalmonth = ?, totalamount = ? WHERE no = ?').run(
-      dateTimeText(claimed),
-      months,
-      round2(months * last.totalratio),
-      last.no,
-    )
-  }
-  db.prepare('UPDATE copies SET commtime = ? WHERE ides = ?').run(dateTimeText(claimed), waiting.ides)
+  // The last claim of this copy ends exactly ten days ago, whatever the months in between, and the
+  // copy's last payment is that claim.
+  settle(yieldFx, waitingAccid, 120, 10, 0, waitingIdes, ago(120), true)
 
   // Payments of copier1 (whose referrer is referrer1), of provider1 and of referrer1, to other providers.
   const others = db

@@ -5,6 +5,7 @@ import { Rng } from './random.js'
 import { seedProfile } from './seed-profile.js'
 import { seedCommissions } from './seed-commission.js'
 import { seedAccountOrders } from './seed-account.js'
+import { seedFigures } from './seed-figures.js'
 
 export interface SeedOptions {
   demoPassword: string
@@ -204,6 +205,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   writeTransaction(db, () => fill(db, opts.now, passwords, opts.extraStrategies ?? 0))
   writeTransaction(db, () => seedAccountOrders(db, opts.now, opts.benchOrders ?? 0))
   await seedProfile(db, opts)
+  writeTransaction(db, () => seedFigures(db))
 }
 
 function fill(
@@ -455,6 +457,12 @@ function fill(
       history: false,
     })
   }
+  // They hold only the commission paid into them, so a balance is the sum of its income. The figures are
+  // still drawn above, so the rest of the demo keeps its numbers.
+  db.prepare(
+    `UPDATE accounts SET deposit = 0, withdraw = 0, balance = 0, equity = 0, profit = 0, hisprofit = 0,
+       hisprofitrate = 0, monthlyrate = 0 WHERE type = 3`,
+  ).run()
 
   const follower = (uid: string, copyFrom: Date | null, name?: string) =>
     createAccount({

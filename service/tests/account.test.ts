@@ -56,7 +56,10 @@ describe('account lists', () => {
     expect((await list(copier, 'receivers')).length).toBe(3)
     expect(await list(copier, 'providers')).toEqual([])
     const comm = await list(referrer, 'commissions')
-    expect(comm).toEqual([expect.objectContaining({ name: 'Rafael Ortiz', subscribed: 0, commtime: null })])
+    // Its last payment is a referral share: no signal of its own pays into it.
+    expect(comm).toEqual([
+      expect.objectContaining({ name: 'Rafael Ortiz', subscribed: 0, commtime: expect.any(String) }),
+    ])
   })
 
   it('searches by account number and takes wildcards literally', async () => {

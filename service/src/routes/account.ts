@@ -162,7 +162,8 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const rows = db
       .prepare(
         `SELECT a.accid AS no, a.accid, a.account, a.name, a.balance, a.equity,
-           (SELECT MAX(k.createtime) FROM commissions k WHERE k.commaccount = a.account) AS commtime,
+           (SELECT MAX(k.createtime) FROM commissions k
+            WHERE k.commaccount = a.account OR (k.referaccount = a.account AND k.referamount > 0)) AS commtime,
            (SELECT COUNT(*) FROM copies c JOIN accounts s ON s.accid = c.maccid
             WHERE s.user_id = a.user_id AND s.bno = a.bno AND s.type = 1) AS subscribed
          FROM accounts a
