@@ -1,5 +1,6 @@
 // Test-only: make chosen paths answer badly or slowly. Installed only when fault injection is on.
 import type { FastifyInstance } from 'fastify'
+import { routedPath } from './headers.js'
 import { integer, invalid, text, type Params } from './params.js'
 
 interface Fault {
@@ -33,7 +34,7 @@ export function installFaults(app: FastifyInstance, reset: () => Promise<void>):
   app.addHook('onClose', async () => releaseAll())
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]
+    const path = routedPath(request.url)
     if (path.startsWith('/__')) return
     const fault = faults.get(path)
     if (!fault) return

@@ -6,6 +6,21 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 /** Replies that are not documents load nothing and may not be framed. */
 const NONE_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
+/**
+ * The path of a request as the router matches it: without query or fragment, percent-escapes decoded
+ * except those of reserved characters ("/%61pi/x" is "/api/x"; "%2F" stays), and "%25" kept as it is.
+ */
+export function routedPath(url: string): string {
+  const end = url.search(/[?#]/)
+  const path = end < 0 ? url : url.slice(0, end)
+  if (!path.includes('%')) return path
+  try {
+    return decodeURI(path.replace(/%25/g, '%2525'))
+  } catch {
+    return path
+  }
+}
+
 /** Service paths in any letter case, also when percent-encoded; they never fall back to the app. */
 export function isServicePath(path: string): boolean {
   let p: string

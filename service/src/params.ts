@@ -49,13 +49,31 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
-export function text(params: Params, name: string, maxLength = 200, kind: ReplyKind = 'json'): string {
+/** A text as sent; '' when absent. An array, object or boolean is refused, never read as empty. */
+function textValue(params: Params, name: string, kind: ReplyKind): string {
   const value = params[name]
   if (isAbsent(value)) return ''
   if (typeof value !== 'string' && typeof value !== 'number') throw invalid(kind)
-  const out = String(value).trim()
+  return String(value)
+}
+
+export function text(params: Params, name: string, maxLength = 200, kind: ReplyKind = 'json'): string {
+  const out = textValue(params, name, kind).trim()
   if (out.length > maxLength) throw invalid(kind)
   return out
+}
+
+/** A text kept exactly as typed, spaces and line breaks included (descriptions, memos). */
+export function rawText(params: Params, name: string, maxLength: number, kind: ReplyKind = 'json'): string {
+  const out = textValue(params, name, kind)
+  if (out.length > maxLength) throw invalid(kind)
+  return out
+}
+
+/** A password as sent: never trimmed, never logged; one longer than any password may be reads as none. */
+export function secretText(params: Params, name: string, kind: ReplyKind = 'json'): string {
+  const out = textValue(params, name, kind)
+  return out.length <= 200 ? out : ''
 }
 
 export function number(

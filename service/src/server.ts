@@ -85,6 +85,9 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const spa = staticDir !== undefined && existsSync(staticDir) && statSync(staticDir).isDirectory()
   const policy = appPolicy(spa ? staticDir : undefined)
+  // Replies differ by origin once some are granted: every one says so, refused ones too, or a cache
+  // could hand one origin's answer to another.
+  const varyOnOrigin = Boolean(opts.allowOrigins?.length)
   const app = Fastify({
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -95,6 +98,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
     // A malformed address goes to the error handler below, which never repeats it.
     frameworkErrors: (err, request, reply) => {
       securityHeaders(request, reply, policy)
+      if (varyOnOrigin) reply.header('vary', 'Origin')
       return replyError(err, request, reply)
     },
     logger:
@@ -135,9 +139,10 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   if (opts.allowOrigins?.length) {
     const allowed = new Set(opts.allowOrigins)
     app.addHook('onRequest', async (request, reply) => {
+      reply.header('vary', 'Origin')
       const origin = request.headers.origin
       if (!origin || !allowed.has(origin)) return
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+      reply.header('access-control-allow-origin', origin)
       if (request.method === 'OPTIONS') {
         return reply
           .code(204)
@@ -187,7 +192,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   fileRoutes(app, { dataDir: opts.dataDir })
   profileRoutes(app, ctx, { dataDir: opts.dataDir })
   copierRoutes(app, ctx)
-  identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode })
+  identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode, limiter })
   commissionRoutes(app, ctx, { secret: opts.commdataSecret || randomBytes(32).toString('hex') })
   accountRoutes(app, ctx, opts.accountReadSeconds)
 

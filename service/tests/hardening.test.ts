@@ -114,6 +114,96 @@ describe('login limit', () => {
   })
 })
 
+describe('the sign-in brake on old passwords and recovery', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await startService({
+      loginLimit: {
+        freeFailures: 2,
+        baseDelayMs: 40,
+        maxDelayMs: 80,
+        userFailures: 5,
+        addressFailures: 8,
+        checksPerWindow: 3,
+      },
+    })
+  })
+  afterAll(() => app.close())
+
+  const changePassword = (token: string, oldpwd: string, remoteAddress: string) =>
+    app
+      .inject({
+        url: '/api/app/user/pwd',
+        query: { oldpwd, newpwd: 'fresh-pass-1', renew: 'fresh-pass-1' },
+        headers: { token },
+        remoteAddress,
+      })
+      .then((r) => r.json())
+
+  it('slows and then refuses guesses at a user’s old password, the right one and its logins too', async () => {
+    const token = await login(app, 'copier1')
+    for (let i = 0; i < 5; i++)
+      expect(await changePassword(token, `guess-${i}`, `10.4.0.${i}`)).toEqual({
+        error: 'err#pwd.prompt.invold',
+      })
+    const started = performance.now()
+    expect(await changePassword(token, DEMO_PASSWORD, '10.4.1.1')).toEqual({ error: 'err#pwd.prompt.invold' })
+    expect(performance.now() - started).toBeGreaterThanOrEqual(75)
+    // One count for both ways in: guesses here lock the login, and the password is unchanged.
+    expect(await loginAs(app, 'copier1', DEMO_PASSWORD, '10.4.1.2')).toEqual({
+      error: 'err#login.prompt.invalid',
+    })
+    expect(await loginAs(app, 'copier1', 'fresh-pass-1', '10.4.1.3')).toEqual({
+      error: 'err#login.prompt.invalid',
+    })
+  })
+
+  it('refuses an address that guessed, and no other address', async () => {
+    const token = await login(app, 'provider1')
+    for (let i = 0; i < 8; i++) await loginAs(app, `nobody${i}`, 'wrong-one', '10.5.0.1')
+    expect(await changePassword(token, DEMO_PASSWORD, '10.5.0.1')).toEqual({ error: 'err#pwd.prompt.invold' })
+    expect(await changePassword(token, DEMO_PASSWORD, '10.5.0.2')).toEqual({ data: 'done' })
+  })
+
+  // An unknown name answers at once, so only the limit stops a script from sorting names.
+  it.each([
+    [
+      'a password reset',
+      '10.6.1',
+      '/api/app/user/reset',
+      { uid: 'nobody', newpwd: 'abcdef1', renew: 'abcdef1' },
+    ],
+    [
+      'a recovery code by text',
+      '10.6.2',
+      '/api/verify/ssvcode',
+      { source: 3, uid: 'nobody', phone: '6581234567' },
+    ],
+    [
+      'a recovery code by e-mail',
+      '10.6.3',
+      '/api/verify/sevcode',
+      { source: 3, uid: 'nobody', email: 'a@x.com' },
+    ],
+  ])('limits %s per address', async (_case, address, url, query) => {
+    const ask = (remoteAddress: string) =>
+      app.inject({ url, query: query as Record<string, string>, remoteAddress })
+    for (let i = 0; i < 3; i++) expect((await ask(`${address}.1`)).body).toContain('err#pwd.notfound.uid')
+    const refused = await ask(`${address}.1`)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.body).toContain('err#prompt.timeout')
+    expect((await ask(`${address}.2`)).body).toContain('err#pwd.notfound.uid')
+  })
+
+  it('counts recovery and name checks against one allowance', async () => {
+    const remoteAddress = '10.7.0.1'
+    for (let i = 0; i < 3; i++)
+      await app.inject({ url: '/api/app/user/check', query: { uid: 'x' }, remoteAddress })
+    const reset = await app.inject({ url: '/api/app/user/reset', query: { uid: 'provider1' }, remoteAddress })
+    expect(reset.json()).toEqual({ error: 'err#prompt.timeout' })
+  })
+})
+
 describe('numbers', () => {
   let app: FastifyInstance
   let copier: Client
@@ -248,6 +338,169 @@ describe('headers', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip')
     expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body)
+  })
+})
+
+describe('replies to other origins', () => {
+  let app: FastifyInstance
+  const granted = 'https://localhost'
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'svc-'))
+    dirs.push(dir)
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<html><body>the app</body></html>')
+    writeFileSync(join(dir, 'assets', 'big-AbC123.js'), `console.log(${JSON.stringify('y'.repeat(4000))})`)
+    app = await startService({ staticDir: dir, allowOrigins: [granted] })
+  })
+  afterAll(() => app.close())
+
+  const varies = (headers: Record<string, unknown>) =>
+    String(headers.vary ?? '')
+      .toLowerCase()
+      .split(/,\s*/)
+  const other = 'https://elsewhere.example'
+  it.each([
+    ['a granted origin', '/api/app/user/check?uid=x', granted, 'GET'],
+    ['a refused origin', '/api/app/user/check?uid=x', other, 'GET'],
+    ['no origin', '/api/app/user/check?uid=x', undefined, 'GET'],
+    ['a granted preflight', '/api/app/user/login', granted, 'OPTIONS'],
+    ['a refused preflight', '/api/app/user/login', other, 'OPTIONS'],
+    ['a refused login', '/api/app/subscribe/recvlist', other, 'GET'],
+    ['the app', '/', other, 'GET'],
+    ['a compressed file', '/assets/big-AbC123.js', other, 'GET'],
+    ['a missing service path', '/api/nothing', granted, 'GET'],
+    ['a malformed address', '/%ZZ', other, 'GET'],
+  ] as const)('answers %s varying by origin', async (_case, url, origin, method) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: { ...(origin ? { origin } : {}), 'accept-encoding': 'gzip' },
+    })
+    expect(varies(res.headers)).toContain('origin')
+    expect(res.headers['access-control-allow-origin']).toBe(origin === granted ? granted : undefined)
+    if (res.headers['content-encoding']) expect(varies(res.headers)).toContain('accept-encoding')
+  })
+
+  it('does not vary by origin when no other origin is allowed', async () => {
+    const closed = await startService()
+    try {
+      const res = await closed.inject({ url: '/api/app/user/check?uid=x', headers: { origin: other } })
+      expect(varies(res.headers)).not.toContain('origin')
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await closed.close()
+    }
+  })
+})
+
+describe('parameters of the wrong type', () => {
+  let app: FastifyInstance
+  let copier: Client
+  let provider: Client
+  let follower: any
+  let signal: any
+  beforeAll(async () => {
+    app = await startService()
+    copier = await Client.signIn(app, 'copier1')
+    provider = await Client.signIn(app, 'provider1')
+    ;[follower] = await copier.get('/api/app/account/receivers', { uid: 'copier1' })
+    ;[signal] = await provider.get('/api/app/account/providers', { uid: 'provider1' })
+    await copier.post('/api/app/account/add', { no: follower.accid, type: 2, memo: 'kept memo' })
+  })
+  afterAll(() => app.close())
+
+  const base = (c: Client, no: number, type: number) =>
+    c.get('/api/app/account/base', { uid: c.uid, no, type }).then((r: any[]) => r[0])
+  const terms = { commtype: 1, signalratio: 10, referratio: 0, strategy: 'Golden Trend Rider' }
+
+  it.each([
+    [
+      'an array memo',
+      () => copier.post('/api/app/account/add', { no: follower.accid, type: 2, memo: ['x'] }),
+    ],
+    [
+      'an object memo',
+      () => copier.post('/api/app/account/add', { no: follower.accid, type: 2, memo: { a: 1 } }),
+    ],
+    ['a true memo', () => copier.post('/api/app/account/add', { no: follower.accid, type: 2, memo: true })],
+    [
+      'an array password',
+      () => copier.post('/api/app/account/add', { no: follower.accid, type: 2, password: ['pw1'] }),
+    ],
+    [
+      'an array description',
+      () =>
+        provider.post('/api/app/account/add', { no: signal.accid, type: 1, ...terms, stradesc: ['a', 'b'] }),
+    ],
+    [
+      'an array uid',
+      () => copier.post('/api/app/option/lots', { uid: ['copier1'], accid: follower.accid, mode: 1 }),
+    ],
+    [
+      'a false uid',
+      () => copier.post('/api/app/option/lots', { uid: false, accid: follower.accid, mode: 1 }),
+    ],
+    [
+      'a profile memo object',
+      () => copier.post('/api/app/user/update', { name: 'Clara Ng', memo: { a: 1 } }),
+    ],
+    ['a profile name true', () => copier.post('/api/app/user/update', { name: true })],
+    [
+      'a repeated old password',
+      () =>
+        copier.raw('/api/app/user/pwd?oldpwd=a&oldpwd=b&newpwd=abcdef1&renew=abcdef1').then((r) => r.json()),
+    ],
+  ])('refuses %s and changes nothing', async (_case, send) => {
+    expect(await send()).toEqual({ error: 'err#invalid.param' })
+    expect((await base(copier, follower.accid, 2)).memo).toBe('kept memo')
+    expect((await base(provider, signal.accid, 1)).stradesc).not.toBe('')
+  })
+
+  it('refuses a password of the wrong type at sign-in', async () => {
+    const res = await app.inject({ url: '/api/app/user/login?uid=copier1&pwd=a&pwd=b' })
+    expect(res.json()).toEqual({ error: 'err#invalid.param' })
+  })
+})
+
+describe('encoded addresses', () => {
+  let clock = new Date(2025, 5, 15, 12, 0, 0)
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await startService({ faults: true, now: () => clock, accountReadSeconds: 5 })
+  })
+  afterAll(() => app.close())
+
+  it('meet the fault set for the path they are served as', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__faults',
+      payload: { path: '/api/app/user/check', status: 503, body: 'held', times: 2 },
+    })
+    for (const url of ['/%61pi/app/user/check?uid=x', '/api/app/user/%63heck?uid=x']) {
+      const res = await app.inject({ url })
+      expect([res.statusCode, res.body]).toEqual([503, 'held'])
+    }
+    expect((await app.inject({ url: '/api/app/user/check?uid=x' })).body).toBe('0')
+  })
+
+  it('read a new account once its time is up', async () => {
+    const copier = await Client.signIn(app, 'copier1')
+    const added = await copier.post('/api/app/account/add', {
+      type: 2,
+      version: 4,
+      bno: 2,
+      account: 5550077,
+      password: 'trade-pw1',
+    })
+    expect(added).toEqual({ data: 'succ' })
+    clock = new Date(clock.getTime() + 6000)
+    const res = await app.inject({
+      url: '/%61pi/app/account/receivers?uid=copier1',
+      headers: { token: copier.token },
+    })
+    expect(res.json().find((r: any) => r.account === 5550077)).toMatchObject({
+      updatetime: expect.any(String),
+    })
   })
 })
 

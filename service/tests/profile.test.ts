@@ -169,6 +169,8 @@ describe('publishing permission', () => {
 })
 
 describe('the avatar upload', () => {
+  const mine = async () => (await copier.get('/api/app/user/mine', { uid: 'copier1' }))[0].avatar
+
   it('stores a PNG or JPEG under the signed-in user, whatever the request names', async () => {
     const fields = { uid: 'copier1', app: '1', no: '0.5' }
     expect(
@@ -181,11 +183,16 @@ describe('the avatar upload', () => {
     expect(await upload(copier, fields, { name: 'me.jpg', type: 'image/jpeg', bytes: JPEG })).toMatchObject({
       body: { code: 0 },
     })
-    expect(readFileSync(join(dataDir, 'avatars', 'copier1.png'))).toEqual(JPEG)
-    expect(avatars()).toEqual(['copier1.png'])
+    // A JPEG is kept and served as one, and the PNG it replaces is gone.
+    expect(avatars()).toEqual(['copier1.jpg'])
+    expect(readFileSync(join(dataDir, 'avatars', 'copier1.jpg'))).toEqual(JPEG)
     expect(readdirSync(dataDir)).toEqual(['avatars'])
-    const served = await app.inject({ url: '/avatar/copier1.png' })
+    expect(await mine()).toBe('copier1.jpg')
+    const served = await app.inject({ url: '/avatar/copier1.jpg' })
+    expect(served.headers['content-type']).toBe('image/jpeg')
     expect(served.rawPayload).toEqual(JPEG)
+    const old = await app.inject({ url: '/avatar/copier1.png' })
+    expect(old.headers['content-type']).toBe('image/svg+xml')
   })
 
   it.each([
@@ -207,13 +214,14 @@ describe('the avatar upload', () => {
     ],
     ['no file at all', undefined],
   ])('refuses %s and keeps the old picture', async (_case, file) => {
-    const before = readFileSync(join(dataDir, 'avatars', 'copier1.png'))
+    const before = readFileSync(join(dataDir, 'avatars', 'copier1.jpg'))
     const res = await upload(copier, { uid: 'copier1', app: '1' }, file)
     expect(res.status).toBe(200)
     expect(res.body.code).not.toBe(0)
     expect(typeof res.body.msg).toBe('string')
-    expect(readFileSync(join(dataDir, 'avatars', 'copier1.png'))).toEqual(before)
-    expect(avatars()).toEqual(['copier1.png'])
+    expect(readFileSync(join(dataDir, 'avatars', 'copier1.jpg'))).toEqual(before)
+    expect(avatars()).toEqual(['copier1.jpg'])
+    expect(await mine()).toBe('copier1.jpg')
   })
 
   it('refuses a uid that is not the signed-in user, and a missing login', async () => {
@@ -231,7 +239,7 @@ describe('the avatar upload', () => {
       headers: { 'content-type': body.type },
     })
     expect(anonymous.json()).toEqual({ error: 'invuid' })
-    expect(avatars()).toEqual(['copier1.png'])
+    expect(avatars()).toEqual(['copier1.jpg'])
   })
 })
 

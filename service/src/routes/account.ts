@@ -4,6 +4,7 @@ import { accountHead, canReadAccount, readNewAccounts } from '../accounts.js'
 import type { Context } from '../context.js'
 import { writeTransaction, type Db } from '../db.js'
 import { addDays, dateText, dateTimeText, money, plain, round2 } from '../format.js'
+import { routedPath } from '../headers.js'
 import {
   containsPattern,
   id,
@@ -12,6 +13,7 @@ import {
   noRights,
   number,
   page,
+  rawText,
   ReplyError,
   text,
   type Params,
@@ -98,8 +100,8 @@ function readTerms(db: Db, q: Params): Terms {
   const max = commtype === 1 ? limits.profitmax : limits.monthmax
   if (round2(signalratio + referratio) > max) throw new ReplyError('err#commission.prompt.inval')
   const strategy = text(q, 'strategy', 30)
-  const stradesc = typeof q.stradesc === 'string' ? q.stradesc : ''
-  if (!strategy || !stradesc.trim() || stradesc.length > 1000) throw invalid()
+  const stradesc = rawText(q, 'stradesc', 1000)
+  if (!strategy || !stradesc.trim()) throw invalid()
   return { commtype, signalratio, referratio, strategy, stradesc }
 }
 
@@ -114,9 +116,7 @@ function refuseTakenName(db: Db, strategy: string, ownAccid: number): void {
 }
 
 function memoOf(q: Params): string {
-  const memo = typeof q.memo === 'string' ? q.memo : ''
-  if (memo.length > 1000) throw invalid()
-  return memo
+  return rawText(q, 'memo', 1000)
 }
 
 function mayHold(user: User, type: number): boolean {
@@ -134,7 +134,7 @@ const EXISTS_AS: Record<number, string> = {
 export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSeconds = 5): void {
   // A newly added account is read from its broker once it has waited long enough.
   app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/api/')) readNewAccounts(db, now(), readSeconds)
+    if (routedPath(request.url).startsWith('/api/')) readNewAccounts(db, now(), readSeconds)
   })
 
   const tradingList = (type: number) => async (request: FastifyRequest) => {
@@ -249,7 +249,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const no = integer(q, 'no', { min: 0, max: 2 ** 48, fallback: 0 })
     if (!mayHold(user, type)) throw noRights()
     const memo = memoOf(q)
-    const password = typeof q.password === 'string' ? q.password.replace(/\s/g, '') : ''
+    const password = rawText(q, 'password', 200).replace(/\s/g, '')
     if (password.length > 15) throw invalid()
 
     // The checks run inside the write, after the hash: requests that arrive while one is hashing would

@@ -13,7 +13,16 @@ import { findCode, issueCode, useCode, type Channel, type Purpose } from '../cod
 import type { Context } from '../context.js'
 import { writeTransaction, type Db } from '../db.js'
 import { dateTimeText } from '../format.js'
-import { INVALID_PARAM, noRights, ReplyError, text, type Params, type ReplyKind } from '../params.js'
+import { type LoginLimiter, sleep } from '../limits.js'
+import {
+  INVALID_PARAM,
+  noRights,
+  ReplyError,
+  secretText,
+  text,
+  type Params,
+  type ReplyKind,
+} from '../params.js'
 
 // Registration, recovery, and the user's own data: name, handles, password, phone, e-mail.
 
@@ -22,6 +31,8 @@ export interface IdentityOptions {
   faults: boolean
   /** Delivers a code; the stand-in has no SMS or mail gateway. */
   onCode?: (address: string, code: string) => void
+  /** The sign-in brake, also on old passwords and on recovery; absent when it is turned off. */
+  limiter?: LoginLimiter
 }
 
 const USER_NAME = /^[A-Za-z][A-Za-z0-9_-]*[A-Za-z0-9]$/
@@ -37,12 +48,6 @@ interface Code {
 
 const fail = (key: string, kind: ReplyKind = 'json', status = 200) =>
   new ReplyError(`err#${key}`, status, kind)
-
-/** A password as sent: never trimmed, never logged. */
-function secret(params: Params, name: string): string {
-  const value = params[name]
-  return typeof value === 'string' && value.length <= 200 ? value : ''
-}
 
 function verifyMode(db: Db): number {
   const row = db.prepare("SELECT value FROM config WHERE key = 'verify'").get() as
@@ -166,6 +171,11 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     for (const { channel, id } of codes) if (!useCode(db, id)) throw fail(`verify.${channel}.prompt.invcode`)
   }
 
+  /** Recovery tells a real user name or address from an unknown one: as many tries as name checks. */
+  function limitRecovery(request: FastifyRequest, kind: ReplyKind): void {
+    if (opts.limiter && !opts.limiter.allowCheck(request.ip)) throw fail('prompt.timeout', kind, 429)
+  }
+
   function source(params: Params): Purpose {
     const n = Number(text(params, 'source', 2, 'text'))
     if (n !== 1 && n !== 2 && n !== 3) throw new ReplyError(INVALID_PARAM, 400, 'text')
@@ -175,6 +185,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
   app.get('/api/verify/ssvcode', async (request, reply) => {
     const q = request.query as Params
     const purpose = source(q)
+    if (purpose === 3) limitRecovery(request, 'text')
     const full = text(q, 'phone', 24, 'text')
     if (!/^\d{5,19}$/.test(full)) throw fail('verify.phone.prompt.invalid', 'text')
     if (purpose === 1 && phoneTaken(db, full)) throw fail('register.exist.phone', 'text')
@@ -194,6 +205,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
   app.get('/api/verify/sevcode', async (request, reply) => {
     const q = request.query as Params
     const purpose = source(q)
+    if (purpose === 3) limitRecovery(request, 'text')
     const email = emailAddress(q, 'text')
     if (purpose === 1 && emailTaken(db, email)) throw fail('register.exist.email', 'text')
     if (purpose === 2) {
@@ -213,7 +225,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
   app.get('/api/app/user/signup', async (request) => {
     const q = request.query as Params
     const uid = text(q, 'uid', 20)
-    const pwd = secret(q, 'pwd')
+    const pwd = secretText(q, 'pwd')
     if (uid.length < 3 || !USER_NAME.test(uid)) throw fail('login.prompt.invid')
     if (!PASSWORD.test(pwd)) throw fail('login.prompt.invpwd')
     const name = text(q, 'name', 50)
@@ -271,12 +283,13 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
   })
 
   app.get('/api/app/user/reset', async (request) => {
+    limitRecovery(request, 'json')
     const q = request.query as Params
     const user = userBy(db, 'uid', text(q, 'uid', 64))
     if (!user) throw fail('pwd.notfound.uid')
-    const newpwd = secret(q, 'newpwd')
+    const newpwd = secretText(q, 'newpwd')
     if (!PASSWORD.test(newpwd)) throw fail('login.prompt.invpwd')
-    if (secret(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
+    if (secretText(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
     // A reset always needs a real code sent to an address on record; placeholders prove nothing.
     const mode = verifyMode(db)
     if (!phoneOn(mode) && !emailOn(mode)) throw fail('verify.phone.prompt.invcode')
@@ -342,11 +355,19 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     const q = request.query as Params
     const user = owner(db, request, q)
     const row = userBy(db, 'uides', user.uides)!
-    if (!(await passwordMatches(secret(q, 'oldpwd'), row.pwdsalt, row.pwdhash)))
+    const oldpwd = secretText(q, 'oldpwd')
+    // Guessing the old password is guessing the login: the same brake, on the same counts.
+    const verdict = opts.limiter?.beforeLogin(user.uid, request.ip)
+    if (verdict?.delayMs) await sleep(verdict.delayMs)
+    if (verdict?.refuse) {
+      await passwordMatches(oldpwd, null, null)
       throw fail('pwd.prompt.invold')
-    const newpwd = secret(q, 'newpwd')
+    }
+    if (!(await passwordMatches(oldpwd, row.pwdsalt, row.pwdhash))) throw fail('pwd.prompt.invold')
+    opts.limiter?.succeeded(user.uid, request.ip)
+    const newpwd = secretText(q, 'newpwd')
     if (!PASSWORD.test(newpwd)) throw fail('login.prompt.invpwd')
-    if (secret(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
+    if (secretText(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
     const { salt, hash } = await hashPassword(newpwd)
     writeTransaction(db, () => {
       // Only over the password that was checked: a reset or change meanwhile makes the old one wrong.

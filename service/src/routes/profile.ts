@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
@@ -8,7 +8,8 @@ import { writeTransaction } from '../db.js'
 import { INVALID_PARAM, noRights, page, ReplyError, text, type Params } from '../params.js'
 
 export const AVATAR_MAX_BYTES = 512 * 1024
-// The picture is stored as <uid>.png, so only names the avatar route serves can be written.
+// The picture is stored as <uid>.png or <uid>.jpg, as it is, so only names the avatar route serves can be
+// written and it is served as what it is.
 const SAFE_STEM = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/
 
 /** PNG or JPEG by the first bytes; the file name and declared type are not trusted. */
@@ -122,17 +123,21 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
       }
       checkUid(user, fields.uid)
       if (!bytes) return { code: 1, msg: 'No picture was sent.' }
-      if (!imageKind(bytes)) return { code: 1, msg: 'The picture must be a PNG or JPEG image.' }
+      const kind = imageKind(bytes)
+      if (!kind) return { code: 1, msg: 'The picture must be a PNG or JPEG image.' }
       if (!SAFE_STEM.test(user.uid) || !opts.dataDir)
         return { code: 1, msg: 'Avatars cannot be stored here.' }
       const dir = join(opts.dataDir, 'avatars')
       mkdirSync(dir, { recursive: true })
       // Written beside and renamed, so a reader never sees half a picture.
-      const target = join(dir, `${user.uid}.png`)
-      const temporary = `${target}.${process.pid}.tmp`
+      const name = `${user.uid}.${kind === 'jpeg' ? 'jpg' : 'png'}`
+      const temporary = join(dir, `${name}.${process.pid}.tmp`)
       writeFileSync(temporary, bytes)
-      renameSync(temporary, target)
-      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`${user.uid}.png`, user.id)
+      renameSync(temporary, join(dir, name))
+      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id)
+      // The picture it replaces is not left readable under its other name.
+      for (const old of [`${user.uid}.png`, `${user.uid}.jpg`, `${user.uid}.jpeg`])
+        if (old !== name) rmSync(join(dir, old), { force: true })
       reply.type('application/json; charset=utf-8')
       return { code: 0, msg: '' }
     })

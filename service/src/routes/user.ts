@@ -3,7 +3,7 @@ import { issueToken, LOGIN_INVALID, passwordMatches } from '../auth.js'
 import type { Context } from '../context.js'
 import { dateTimeText } from '../format.js'
 import { type LoginLimiter, sleep } from '../limits.js'
-import { ReplyError, text, type Params } from '../params.js'
+import { ReplyError, secretText, text, type Params } from '../params.js'
 
 interface LoginRow {
   id: number
@@ -22,7 +22,7 @@ export function userRoutes(app: FastifyInstance, { db, now }: Context, limiter?:
   app.get('/api/app/user/login', async (request) => {
     const q = request.query as Params
     const uid = text(q, 'uid', 64)
-    const pwd = typeof q.pwd === 'string' ? q.pwd : ''
+    const pwd = secretText(q, 'pwd')
     if (!uid) throw new ReplyError('err#login.prompt.uid')
     if (!pwd) throw new ReplyError('err#login.prompt.pwd')
     const verdict = limiter?.beforeLogin(uid, request.ip)
