@@ -470,17 +470,25 @@ describe('encoded addresses', () => {
   })
   afterAll(() => app.close())
 
-  it('meet the fault set for the path they are served as', async () => {
+  // The fault is set for the check; each address meets it exactly when the router serves it as the check.
+  it.each([
+    ['/%61pi/app/user/check?uid=x', 503],
+    ['/api/app/user/%63heck?uid=x', 503],
+    ['/api/app/user/check?uid=x#part', 503],
+    ['/api%2Fapp/user/check?uid=x', 404],
+    ['/%2561pi/app/user/check?uid=x', 404],
+  ])('%s meets the fault of the path it is served as', async (url, status) => {
     await app.inject({
       method: 'POST',
       url: '/__faults',
-      payload: { path: '/api/app/user/check', status: 503, body: 'held', times: 2 },
+      payload: { path: '/api/app/user/check', status: 503, body: 'held', times: 1 },
     })
-    for (const url of ['/%61pi/app/user/check?uid=x', '/api/app/user/%63heck?uid=x']) {
-      const res = await app.inject({ url })
-      expect([res.statusCode, res.body]).toEqual([503, 'held'])
-    }
-    expect((await app.inject({ url: '/api/app/user/check?uid=x' })).body).toBe('0')
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(status)
+    await app.inject({ method: 'DELETE', url: '/__faults' })
+    // Without the fault the same address is served as before: the check, or nothing.
+    const plain = await app.inject({ url })
+    expect(plain.statusCode).toBe(status === 503 ? 200 : 404)
   })
 
   it('read a new account once its time is up', async () => {
