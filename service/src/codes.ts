@@ -4,8 +4,8 @@ import { createHash, randomInt } from 'node:crypto'
 import type { Db } from './db.js'
 
 export type Channel = 'phone' | 'email'
-/** Which screen asked: 1 registration, 2 phone or e-mail binding, 3 password recovery. */
-export type Purpose = 1 | 2 | 3
+/** Which screen asked: 1 registration, 2 phone or e-mail binding, 3 password recovery, 4 account deletion. */
+export type Purpose = 1 | 2 | 3 | 4
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_MS = 60 * 1000
