@@ -38,6 +38,11 @@ export function ensurePackages() {
 
 /** The Chromium for browser tests, installed when possible; undefined (told in one line) when none. */
 export function ensureChromium() {
+  const set = process.env.CHROMIUM_PATH
+  if (set && !existsSync(set)) {
+    console.error(`No Chromium found for the browser tests: CHROMIUM_PATH names no file (${set}).`)
+    return undefined
+  }
   if (chromiumPath()) return chromiumPath()
   const root = typeof process.getuid === 'function' && process.getuid() === 0
   if (root && spawnSync('which', ['apt-get']).status === 0) {
