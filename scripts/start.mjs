@@ -1,9 +1,15 @@
 // npm start: install what is missing, build the app, run the stand-in service with demo data.
 import { execSync, spawn } from 'node:child_process'
-import { ensurePackages, ROOT } from './setup.mjs'
+import { ensurePackages, requireNode, ROOT } from './setup.mjs'
 
-ensurePackages()
-execSync('npx vite build', { cwd: ROOT, stdio: 'inherit' })
+requireNode()
+try {
+  ensurePackages()
+  execSync('npx vite build', { cwd: ROOT, stdio: 'inherit' })
+} catch (error) {
+  console.error(error.status === undefined ? error.message : 'The app did not build: see the messages above.')
+  process.exit(1)
+}
 // The IPC channel ends when this process ends in any way, and the service then stops (see main.ts).
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   cwd: ROOT,

@@ -1,22 +1,30 @@
-// npm test: install what is missing, then lint, types, unit and service tests, build, browser tests.
-// Ends with one line that sums every runner: "N passed, N failed".
+// npm test: install what is missing, then lint, format, types, unit and service tests, build, browser tests.
+// Ends with one line that sums every check and every test: "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { ensureChromium, ensurePackages, ROOT } from './setup.mjs'
+import { ensureChromium, ensurePackages, requireNode, ROOT } from './setup.mjs'
+import { tally } from './tally.mjs'
 
-ensurePackages()
-ensureChromium()
+requireNode()
 
-const results = { passed: 0, failed: 0 }
-let broken = false
+function finish(results) {
+  const { failed, line } = tally(results)
+  console.log(`\n${line}`)
+  process.exit(failed > 0 ? 1 : 0)
+}
+
+try {
+  ensurePackages()
+} catch (error) {
+  console.error(error.message)
+  finish({ checks: [{ name: 'install', ok: false }] })
+}
+const chromium = ensureChromium()
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } })
-  if (r.status !== 0) {
-    console.log(`=== ${name} failed (exit ${r.status})`)
-    broken = true
-  }
+  if (r.status !== 0) console.log(`=== ${name} failed (exit ${r.status})`)
   return r.status === 0
 }
 
@@ -31,11 +39,13 @@ function readJson(path) {
 rmSync(`${ROOT}/test-results`, { recursive: true, force: true })
 mkdirSync(`${ROOT}/test-results`, { recursive: true })
 
-step('lint', 'npx', ['eslint', '.'])
-step('format', 'npx', ['prettier', '--check', '.'])
-step('types', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-step('types (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json'])
-step('types (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])
+const checks = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['types', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['types (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json']],
+  ['types (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],
+].map(([name, cmd, args]) => ({ name, ok: step(name, cmd, args) }))
 
 const unitOk = step('unit and service tests', 'npx', [
   'vitest',
@@ -44,21 +54,15 @@ const unitOk = step('unit and service tests', 'npx', [
   '--reporter=json',
   '--outputFile=test-results/vitest.json',
 ])
-const vitest = readJson(`${ROOT}/test-results/vitest.json`)
-if (vitest) {
-  results.passed += vitest.numPassedTests
-  results.failed += vitest.numFailedTests
-} else if (!unitOk) results.failed += 1
+const unit = { ok: unitOk, report: readJson(`${ROOT}/test-results/vitest.json`) }
 
-if (step('build', 'npx', ['vite', 'build'])) {
-  const e2eOk = step('browser tests', 'npx', ['playwright', 'test'], { CI: '1' })
-  const e2e = readJson(`${ROOT}/test-results/e2e.json`)
-  if (e2e?.stats) {
-    results.passed += e2e.stats.expected + (e2e.stats.flaky ?? 0)
-    results.failed += e2e.stats.unexpected
-  } else if (!e2eOk) results.failed += 1
-} else results.failed += 1
-
-if (!existsSync(`${ROOT}/dist/index.html`)) broken = true
-console.log(`\n${results.passed} passed, ${results.failed} failed`)
-process.exit(broken || results.failed > 0 ? 1 : 0)
+const built = step('build', 'npx', ['vite', 'build']) && existsSync(`${ROOT}/dist/index.html`)
+checks.push({ name: 'build', ok: built })
+let browser
+if (!chromium) console.log('\n=== browser tests not run: no Chromium (see above)')
+else if (!built) console.log('\n=== browser tests not run: the build failed')
+else {
+  const ok = step('browser tests', 'npx', ['playwright', 'test'], { CI: '1' })
+  browser = { ok, report: readJson(`${ROOT}/test-results/e2e.json`) }
+}
+finish({ checks, unit, browser })

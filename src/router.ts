@@ -121,6 +121,12 @@ const routes: RouteDef[] = [
     titleKey: 'pwd.change',
   },
   {
+    path: 'pages/user/delete',
+    component: lazy('pages/user/delete'),
+    bar: true,
+    titleKey: 'deluser.title',
+  },
+  {
     path: 'pages/user/phone',
     component: lazy('pages/user/phone'),
     bar: true,

@@ -25,6 +25,7 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   'pages/user/forgot': () => import('@/pages/user/forgot.vue'),
   'pages/user/profile': () => import('@/pages/user/profile.vue'),
   'pages/user/pwd': () => import('@/pages/user/pwd.vue'),
+  'pages/user/delete': () => import('@/pages/user/delete.vue'),
   'pages/user/phone': () => import('@/pages/user/phone.vue'),
   'pages/user/email': () => import('@/pages/user/email.vue'),
   'pages/commiss/apply': () => import('@/pages/commiss/apply.vue'),

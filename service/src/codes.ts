@@ -4,8 +4,8 @@ import { createHash, randomInt } from 'node:crypto'
 import type { Db } from './db.js'
 
 export type Channel = 'phone' | 'email'
-/** Which screen asked: 1 registration, 2 phone or e-mail binding, 3 password recovery. */
-export type Purpose = 1 | 2 | 3
+/** Which screen asked: 1 registration, 2 phone or e-mail binding, 3 password recovery, 4 account deletion. */
+export type Purpose = 1 | 2 | 3 | 4
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const RESEND_MS = 60 * 1000
@@ -18,7 +18,10 @@ function codeHash(channel: Channel, address: string, purpose: Purpose, code: str
     .digest('hex')
 }
 
-/** A new code, or null when one went to that address less than a minute ago. */
+/**
+ * A new code, or null when one for the same purpose went to that address less than a minute ago. Each
+ * screen has its own countdown, so a registration code does not hold back a deletion code.
+ */
 export function issueCode(
   db: Db,
   channel: Channel,
@@ -27,8 +30,8 @@ export function issueCode(
   now: Date,
 ): string | null {
   const last = db
-    .prepare('SELECT MAX(sent) AS sent FROM codes WHERE channel = ? AND address = ?')
-    .get(channel, address) as { sent: number | null }
+    .prepare('SELECT MAX(sent) AS sent FROM codes WHERE channel = ? AND address = ? AND purpose = ?')
+    .get(channel, address, purpose) as { sent: number | null }
   if (last.sent !== null && now.getTime() - last.sent < RESEND_MS) return null
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT INTO codes (channel, address, purpose, hash, sent) VALUES (?, ?, ?, ?, ?)').run(

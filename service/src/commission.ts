@@ -2,6 +2,7 @@
 // settlement itself. The same rules work out the figures shown, the figures signed and the figures paid.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db.js'
+import { DELETED } from './erase.js'
 import { dateTimeText, parseDateTime, round2, wholeMonths } from './format.js'
 import { openOrderCount } from './trading.js'
 
@@ -128,8 +129,11 @@ export function workOut(db: Db, terms: CopyTerms, mode: SettleMode, now: Date): 
   const commaccount = commissionAccount(db, terms.mowner, terms.fbno)
 
   const referrer = db
-    .prepare('SELECT r.id, r.uid FROM users f JOIN users r ON r.id = f.referrer WHERE f.id = ?')
-    .get(terms.fowner) as { id: number; uid: string } | undefined
+    // A deleted referrer takes no further share.
+    .prepare(
+      'SELECT r.id, r.uid FROM users f JOIN users r ON r.id = f.referrer WHERE f.id = ? AND r.state <> ?',
+    )
+    .get(terms.fowner, DELETED) as { id: number; uid: string } | undefined
   const referaccount = referrer ? commissionAccount(db, referrer.id, terms.fbno) : 0
   // A referrer without a commission account gets nothing; the signal keeps the whole commission.
   const referratio = referaccount ? terms.referratio : 0

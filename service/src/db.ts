@@ -56,7 +56,7 @@ CREATE TABLE IF NOT EXISTS users (
   uides TEXT NOT NULL UNIQUE,
   pwdsalt TEXT,            -- null: the user cannot sign in here
   pwdhash TEXT,
-  state INTEGER NOT NULL DEFAULT 1, -- 1 active, 0 disabled
+  state INTEGER NOT NULL DEFAULT 1, -- 1 active, 0 disabled, 2 deleted by its owner
   name TEXT NOT NULL DEFAULT '',
   commis INTEGER NOT NULL DEFAULT 0,
   signal INTEGER NOT NULL DEFAULT 0, -- 0 none, 1 granted, 2 pending, 3 rejected
@@ -165,6 +165,10 @@ CREATE TABLE IF NOT EXISTS codes (
   tries INTEGER NOT NULL DEFAULT 0 -- wrong codes given for the same address and purpose
 );
 CREATE INDEX IF NOT EXISTS codes_address ON codes(channel, address, sent);
+-- User names of deleted users, never given out again (sha256 of the name in lower case).
+CREATE TABLE IF NOT EXISTS retired_names (
+  hash TEXT PRIMARY KEY
+);
 CREATE TABLE IF NOT EXISTS account_secrets (
   accid INTEGER PRIMARY KEY REFERENCES accounts(accid) ON DELETE CASCADE,
   salt TEXT NOT NULL,      -- the trading password is kept only as a scrypt hash
@@ -184,6 +188,7 @@ const tables = [
   'config',
   'codes',
   'account_secrets',
+  'retired_names',
 ]
 
 export function openDatabase(path: string): Db {

@@ -1,10 +1,22 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { DEMO_USERS } from './seed.js'
+import { PROFILE_DEMO_USERS } from './seed-profile.js'
 import { buildServer } from './server.js'
-import { readSettings } from './settings.js'
+import { listenProblem, readSettings, type Settings } from './settings.js'
 
-const settings = readSettings()
+/** A problem the user can mend is told in one line, without a stack trace. */
+function stop(line: string): never {
+  console.error(line)
+  process.exit(1)
+}
+
+let settings: Settings
+try {
+  settings = readSettings()
+} catch (error) {
+  stop((error as Error).message)
+}
 if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true })
 
 const app = await buildServer({
@@ -24,9 +36,18 @@ const app = await buildServer({
   benchOrders: settings.benchOrders,
 })
 
-const address = await app.listen({ port: settings.port, host: settings.host })
+let address: string
+try {
+  address = await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  const problem = listenProblem(error, settings.port, settings.host)
+  if (!problem) throw error
+  await app.close()
+  stop(problem)
+}
 console.log(`Copy-trading service listening on ${address}`)
-console.log(`Demo users: ${DEMO_USERS.join(', ')} (password: the DEMO_PASSWORD setting, default demo1234)`)
+const users = [...DEMO_USERS, ...PROFILE_DEMO_USERS]
+console.log(`Demo users: ${users.join(', ')} (password: the DEMO_PASSWORD setting, default demo1234)`)
 if (settings.faults) console.log('Fault injection is on (/__faults, /__reset)')
 
 const shutdown = () => void app.close().then(() => process.exit(0))

@@ -192,7 +192,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   fileRoutes(app, { dataDir: opts.dataDir })
   profileRoutes(app, ctx, { dataDir: opts.dataDir })
   copierRoutes(app, ctx)
-  identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode, limiter })
+  identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode, limiter, dataDir: opts.dataDir })
   commissionRoutes(app, ctx, { secret: opts.commdataSecret || randomBytes(32).toString('hex') })
   accountRoutes(app, ctx, opts.accountReadSeconds)
 

@@ -70,3 +70,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     benchOrders: Math.max(0, Math.min(100_000, Number(env.SEED_BENCH_ORDERS) || 0)),
   }
 }
+
+/** What to tell when the service cannot listen, in one line; undefined for other failures. */
+export function listenProblem(error: unknown, port: number, host: string): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code
+  if (code === 'EADDRINUSE')
+    return `Port ${port} on ${host} is in use: stop what uses it, or choose another port with the PORT setting (for example PORT=8081 npm start).`
+  if (code === 'EACCES')
+    return `Port ${port} on ${host} may not be used by this user: choose another port with the PORT setting (for example PORT=8081 npm start).`
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return `The HOST setting "${host}" is not an address of this machine: leave it unset for 127.0.0.1.`
+  return undefined
+}

@@ -165,6 +165,26 @@ describe('the sign-in brake on old passwords and recovery', () => {
     expect(await changePassword(token, DEMO_PASSWORD, '10.5.0.2')).toEqual({ data: 'done' })
   })
 
+  it('brakes guesses at the password that deletes an account, on the login’s counts', async () => {
+    const token = await login(app, 'referrer1')
+    const deleteWith = (pwd: string, remoteAddress: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/app/user/delete',
+          payload: { uid: 'referrer1', pwd, channel: 'email', vcode: '000000' },
+          headers: { token },
+          remoteAddress,
+        })
+        .then((r) => r.json())
+    for (let i = 0; i < 5; i++)
+      expect(await deleteWith(`guess-${i}`, `10.8.0.${i}`)).toEqual({ error: 'err#deluser.prompt.pwd' })
+    expect(await deleteWith(DEMO_PASSWORD, '10.8.1.1')).toEqual({ error: 'err#deluser.prompt.pwd' })
+    expect(await loginAs(app, 'referrer1', DEMO_PASSWORD, '10.8.1.2')).toEqual({
+      error: 'err#login.prompt.invalid',
+    })
+  })
+
   // An unknown name answers at once, so only the limit stops a script from sorting names.
   it.each([
     [

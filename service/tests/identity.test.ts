@@ -89,6 +89,11 @@ describe('sending codes', () => {
     const again = await sendCode('email', 'a@example.com', 1)
     expect(again).toMatchObject({ status: 429, body: 'err#prompt.timeout' })
     expect((await sendCode('email', 'b@example.com', 1)).body).toBe('succ')
+    // Another screen's code to the same address is not held back by it.
+    expect((await sendCode('email', 'copier1@example.com', 3, 'copier1')).body).toBe('succ')
+    const token = await login(app, 'copier1')
+    expect((await sendCode('email', 'copier1@example.com', 2, 'copier1', token)).body).toBe('succ')
+    expect((await sendCode('email', 'copier1@example.com', 3, 'copier1')).status).toBe(429)
     later(1_000)
     expect((await sendCode('email', 'a@example.com', 1)).body).toBe('succ')
   })

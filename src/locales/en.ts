@@ -641,6 +641,7 @@ const en: CatalogueTree = {
       refer: 'Referral Link',
       help: 'Help',
       about: 'About',
+      delete: 'Delete Account',
     },
     statistic: {
       myprovider: 'My Signals',
@@ -649,6 +650,36 @@ const en: CatalogueTree = {
       myscribe: 'My Copies',
       myfollow: 'My Followers',
       myrefer: 'My Referrals',
+    },
+  },
+  deluser: {
+    title: 'Delete Account',
+    intro: 'Deleting your account cannot be undone.',
+    channel: 'Send the code to',
+    confirm: 'Delete your account now? This cannot be undone.',
+    done: 'Your account has been deleted.',
+    user: 'Deleted user',
+    lost: {
+      title: 'What is deleted',
+      login: 'Your login: you are signed out everywhere and cannot sign in again.',
+      data: 'Your name, phone number, e-mail, region, chat handles, description and avatar.',
+      accounts: 'Your trading accounts, ended as when you delete them one by one, with their passwords.',
+    },
+    kept: {
+      title: 'What is kept',
+      commission:
+        'Commission already settled stays in the records of the other parties (signal providers, copiers, referrers), without your name or contact details.',
+      name: 'Your user name is never given to anyone else.',
+    },
+    before: {
+      title: 'Before you start',
+      copies: 'Cancel your copies, and wait until your signals have no copiers.',
+    },
+    prompt: {
+      pwd: 'Wrong password',
+      copying: 'Your accounts still copy signals: cancel those copies first.',
+      copied: 'Your signals still have copiers: the account can be deleted once they have none.',
+      nocontact: 'There is no phone number or e-mail address on record to send a code to.',
     },
   },
   search: {

@@ -632,6 +632,7 @@ const zhHans: CatalogueTree = {
       refer: '推荐链接',
       help: '帮助',
       about: '关于',
+      delete: '注销账户',
     },
     statistic: {
       myprovider: '我的策略',
@@ -640,6 +641,36 @@ const zhHans: CatalogueTree = {
       myscribe: '我的订阅',
       myfollow: '我的跟随',
       myrefer: '我的推荐',
+    },
+  },
+  deluser: {
+    title: '注销账户',
+    intro: '账户注销后无法恢复。',
+    channel: '验证码发送至',
+    confirm: '确定现在注销账户吗？此操作无法撤销。',
+    done: '您的账户已注销。',
+    user: '已注销用户',
+    lost: {
+      title: '将被删除的内容',
+      login: '您的登录：所有设备上的登录都将退出，且无法再次登录。',
+      data: '您的姓名、手机号码、邮箱、地区、聊天账号、简介和头像。',
+      accounts: '您的交易账户：与逐个删除时一样结束，其密码一并删除。',
+    },
+    kept: {
+      title: '将被保留的内容',
+      commission:
+        '已结算的佣金保留在其他相关方（策略提供者、跟随者、推荐人）的记录中，但不含您的姓名和联系方式。',
+      name: '您的用户名不会再分配给任何人。',
+    },
+    before: {
+      title: '开始之前',
+      copies: '请先取消您的订阅，并等到您的策略没有跟随者。',
+    },
+    prompt: {
+      pwd: '密码错误',
+      copying: '您的账户仍有订阅：请先取消这些订阅。',
+      copied: '您的策略仍有跟随者：没有跟随者后才能注销账户。',
+      nocontact: '没有可接收验证码的手机号码或邮箱。',
     },
   },
   search: {

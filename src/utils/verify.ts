@@ -10,7 +10,7 @@ import { prefixDigits } from './regions'
 export const PLACEHOLDER_CODE = '000000'
 
 /** Tells the service which screen asks for a code. */
-export const CODE_SOURCE = { signup: 1, bind: 2, reset: 3 } as const
+export const CODE_SOURCE = { signup: 1, bind: 2, reset: 3, deletion: 4 } as const
 
 export type Channel = 'phone' | 'email'
 

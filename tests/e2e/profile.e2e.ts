@@ -239,6 +239,7 @@ test.describe('the profile hub', () => {
     expect(await keys()).toEqual([
       'profile',
       'pwd',
+      'delete',
       'referhis',
       'commout',
       'publish',
@@ -250,6 +251,7 @@ test.describe('the profile hub', () => {
     const routes: Array<[string, string]> = [
       ['profile', 'pages/user/profile'],
       ['pwd', 'pages/user/pwd'],
+      ['delete', 'pages/user/delete'],
       ['referhis', 'pages/commiss/referhis'],
       ['commout', 'pages/commiss/hisout'],
       ['publish', 'pages/user/publish'],
@@ -280,7 +282,17 @@ test.describe('the profile hub', () => {
     const keys = await mine
       .locator('.entry')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')))
-    expect(keys).toEqual(['profile', 'pwd', 'commapply', 'commin', 'commout', 'refer', 'help', 'about'])
+    expect(keys).toEqual([
+      'profile',
+      'pwd',
+      'delete',
+      'commapply',
+      'commin',
+      'commout',
+      'refer',
+      'help',
+      'about',
+    ])
     for (const [entry, route] of [
       ['commapply', 'pages/commiss/apply'],
       ['commin', 'pages/commiss/history'],

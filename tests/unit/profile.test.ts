@@ -65,7 +65,7 @@ describe('profile hub menu', () => {
       true,
       true,
       [
-        ['profile', 'pwd'],
+        ['profile', 'pwd', 'delete'],
         ['commapply', 'commin', 'commout'],
         ['refer', 'help', 'about'],
       ],
@@ -74,13 +74,17 @@ describe('profile hub menu', () => {
       true,
       false,
       [
-        ['profile', 'pwd'],
+        ['profile', 'pwd', 'delete'],
         ['commapply', 'commin', 'commout'],
         ['refer', 'help', 'about'],
       ],
     ],
-    [false, true, [['profile', 'pwd'], ['referhis', 'commout'], ['publish'], ['refer', 'help', 'about']]],
-    [false, false, [['profile', 'pwd'], ['commout'], ['publish'], ['refer', 'help', 'about']]],
+    [
+      false,
+      true,
+      [['profile', 'pwd', 'delete'], ['referhis', 'commout'], ['publish'], ['refer', 'help', 'about']],
+    ],
+    [false, false, [['profile', 'pwd', 'delete'], ['commout'], ['publish'], ['refer', 'help', 'about']]],
   ])('provider %s, commission %s', (provider, commis, expected) => {
     expect(keys(provider, commis)).toEqual(expected)
   })

@@ -12,6 +12,7 @@ import {
 import { findCode, issueCode, useCode, type Channel, type Purpose } from '../codes.js'
 import type { Context } from '../context.js'
 import { writeTransaction, type Db } from '../db.js'
+import { deleteBlocker, DELETED, eraseUser, nameRetired, removeAvatar } from '../erase.js'
 import { dateTimeText } from '../format.js'
 import { type LoginLimiter, sleep } from '../limits.js'
 import {
@@ -33,6 +34,8 @@ export interface IdentityOptions {
   onCode?: (address: string, code: string) => void
   /** The sign-in brake, also on old passwords and on recovery; absent when it is turned off. */
   limiter?: LoginLimiter
+  /** Where uploaded avatars live; a deleted user's goes. */
+  dataDir?: string
 }
 
 const USER_NAME = /^[A-Za-z][A-Za-z0-9_-]*[A-Za-z0-9]$/
@@ -85,11 +88,12 @@ function regionText(params: Params, pcode: string): string {
   return `${parts[2]}/${parts[3]}`
 }
 
+/** A user that has not been deleted. */
 function userBy(db: Db, column: 'uid' | 'uides', value: string) {
   return db
     .prepare(
       `SELECT id, uid, uides, pwdsalt, pwdhash, pcode, phone, email, commis, signal, sequcode FROM users
-       WHERE ${column} = ?`,
+       WHERE ${column} = ? AND state <> ${DELETED}`,
     )
     .get(value) as
     | (User & {
@@ -102,6 +106,8 @@ function userBy(db: Db, column: 'uid' | 'uides', value: string) {
       })
     | undefined
 }
+
+type Contact = NonNullable<ReturnType<typeof userBy>>
 
 function phoneTaken(db: Db, full: string, except = 0): boolean {
   return (
@@ -178,8 +184,17 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
 
   function source(params: Params): Purpose {
     const n = Number(text(params, 'source', 2, 'text'))
-    if (n !== 1 && n !== 2 && n !== 3) throw new ReplyError(INVALID_PARAM, 400, 'text')
+    if (n !== 1 && n !== 2 && n !== 3 && n !== 4) throw new ReplyError(INVALID_PARAM, 400, 'text')
     return n
+  }
+
+  /** A deletion code goes only to the signed-in user's own address on record, and only when it may be used. */
+  function deletionCode(request: FastifyRequest, params: Params, onRecord: (user: Contact) => string) {
+    const user = requireUser(db, request, 'text')
+    checkUid(user, params.uid, 'text')
+    const blocker = deleteBlocker(db, user.id)
+    if (blocker) throw fail(blocker, 'text')
+    return onRecord(userBy(db, 'uides', user.uides)!)
   }
 
   app.get('/api/verify/ssvcode', async (request, reply) => {
@@ -198,6 +213,10 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
       const user = userBy(db, 'uid', text(q, 'uid', 64, 'text'))
       if (!user) throw fail('pwd.notfound.uid', 'text')
       if (!user.phone || user.pcode + user.phone !== full) throw fail('pwd.notfound.phone', 'text')
+    }
+    if (purpose === 4) {
+      const onRecord = deletionCode(request, q, (u) => (u.phone ? u.pcode + u.phone : ''))
+      if (!onRecord || onRecord !== full) throw fail('pwd.notfound.phone', 'text')
     }
     return reply.type('text/plain; charset=utf-8').send(deliver('phone', full, purpose))
   })
@@ -218,6 +237,11 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
       if (!user) throw fail('pwd.notfound.uid', 'text')
       if (user.email.toLowerCase() !== email.toLowerCase()) throw fail('pwd.notfound.email', 'text')
     }
+    if (purpose === 4) {
+      const onRecord = deletionCode(request, q, (u) => u.email)
+      if (!onRecord || onRecord.toLowerCase() !== email.toLowerCase())
+        throw fail('pwd.notfound.email', 'text')
+    }
     return reply.type('text/plain; charset=utf-8').send(deliver('email', email, purpose))
   })
 
@@ -236,7 +260,8 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     const wx = text(q, 'wx', 50)
     const teams = text(q, 'teams', 50)
     const refuseTaken = () => {
-      if (userBy(db, 'uid', uid)) throw fail('login.prompt.duplicate')
+      // A deleted user's name stays taken, so no one inherits its referrals or records.
+      if (userBy(db, 'uid', uid) || nameRetired(db, uid)) throw fail('login.prompt.duplicate')
       if (phoneTaken(db, pcode + phone)) throw fail('register.exist.phone')
       if (emailTaken(db, email)) throw fail('register.exist.email')
     }
@@ -351,20 +376,29 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
     return { data: 'done' }
   })
 
+  // Guessing the signed-in user's password is guessing its login: the same brake, on the same counts.
+  async function ownPassword(
+    request: FastifyRequest,
+    uid: string,
+    pwd: string,
+    row: { pwdsalt: string | null; pwdhash: string | null },
+    refusal: string,
+  ): Promise<void> {
+    const verdict = opts.limiter?.beforeLogin(uid, request.ip)
+    if (verdict?.delayMs) await sleep(verdict.delayMs)
+    if (verdict?.refuse) {
+      await passwordMatches(pwd, null, null)
+      throw fail(refusal)
+    }
+    if (!(await passwordMatches(pwd, row.pwdsalt, row.pwdhash))) throw fail(refusal)
+    opts.limiter?.succeeded(uid, request.ip)
+  }
+
   app.get('/api/app/user/pwd', async (request) => {
     const q = request.query as Params
     const user = owner(db, request, q)
     const row = userBy(db, 'uides', user.uides)!
-    const oldpwd = secretText(q, 'oldpwd')
-    // Guessing the old password is guessing the login: the same brake, on the same counts.
-    const verdict = opts.limiter?.beforeLogin(user.uid, request.ip)
-    if (verdict?.delayMs) await sleep(verdict.delayMs)
-    if (verdict?.refuse) {
-      await passwordMatches(oldpwd, null, null)
-      throw fail('pwd.prompt.invold')
-    }
-    if (!(await passwordMatches(oldpwd, row.pwdsalt, row.pwdhash))) throw fail('pwd.prompt.invold')
-    opts.limiter?.succeeded(user.uid, request.ip)
+    await ownPassword(request, user.uid, secretText(q, 'oldpwd'), row, 'pwd.prompt.invold')
     const newpwd = secretText(q, 'newpwd')
     if (!PASSWORD.test(newpwd)) throw fail('login.prompt.invpwd')
     if (secretText(q, 'renew') !== newpwd) throw fail('pwd.prompt.renew')
@@ -409,6 +443,35 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
       useUp(codes)
       db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id)
     })
+    return { data: 'done' }
+  })
+
+  // Deletes the signed-in user, proven by its password and a code sent to its phone or e-mail on record.
+  // POST, so the password stays out of addresses; every token ends with it.
+  app.post('/api/app/user/delete', async (request) => {
+    const body = request.body
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ReplyError(INVALID_PARAM, 400)
+    const b = body as Params
+    const user = owner(db, request, b)
+    checkUid(user, b.uid)
+    const row = userBy(db, 'uides', user.uides)!
+    await ownPassword(request, user.uid, secretText(b, 'pwd'), row, 'deluser.prompt.pwd')
+    const channel = text(b, 'channel', 8)
+    if (channel !== 'phone' && channel !== 'email') throw new ReplyError(INVALID_PARAM)
+    const address = channel === 'phone' ? (row.phone ? row.pcode + row.phone : '') : row.email
+    if (!address) throw fail(`pwd.notfound.${channel}`)
+    const code = checked(channel, address, 4, text(b, 'vcode', 6))
+    const erased = writeTransaction(db, () => {
+      // Checked again inside the write: a deletion, a copy or a password change meanwhile stops it.
+      requireUser(db, request)
+      const blocker = deleteBlocker(db, user.id)
+      if (blocker) throw fail(blocker)
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND pwdhash = ?').get(user.id, row.pwdhash))
+        throw fail('deluser.prompt.pwd')
+      useUp([code])
+      return eraseUser(db, user.id)
+    })
+    removeAvatar(opts.dataDir, erased)
     return { data: 'done' }
   })
 

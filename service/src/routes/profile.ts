@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { checkUid, requireUser, type User } from '../auth.js'
 import type { Context } from '../context.js'
 import { writeTransaction } from '../db.js'
+import { DELETED } from '../erase.js'
 import { INVALID_PARAM, noRights, page, ReplyError, text, type Params } from '../params.js'
 
 export const AVATAR_MAX_BYTES = 512 * 1024
@@ -47,7 +48,7 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
            ${count('accounts a WHERE a.user_id = u.id AND a.type = 3 AND a.deleted = 0')} AS commcount,
            ${count('copies c JOIN accounts f ON f.accid = c.accid WHERE f.user_id = u.id')} AS subscount,
            ${count('copies c JOIN accounts m ON m.accid = c.maccid WHERE m.user_id = u.id')} AS followcount,
-           ${count('users r WHERE r.referrer = u.id')} AS refercount
+           ${count(`users r WHERE r.referrer = u.id AND r.state <> ${DELETED}`)} AS refercount
          FROM users u WHERE u.id = ?`,
       )
       .get(user.id)
@@ -66,11 +67,16 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
            ${count('accounts a WHERE a.user_id = r.id AND a.type = 1 AND a.deleted = 0')} AS strategy,
            ${count('accounts a WHERE a.user_id = r.id AND a.type = 2 AND a.deleted = 0')} AS receiver,
            ${count('copies c JOIN accounts m ON m.accid = c.maccid WHERE m.user_id = r.id')} AS follower
-         FROM users r WHERE r.referrer = ? ORDER BY r.createtime DESC, r.id DESC LIMIT ? OFFSET ?`,
+         FROM users r WHERE r.referrer = ? AND r.state <> ? ORDER BY r.createtime DESC, r.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, limit, offset)
+      .all(user.id, DELETED, limit, offset)
+    // A deleted user leaves the list: nothing of it is left to show.
     const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM users WHERE referrer = ?').get(user.id) as { n: number }
+      db
+        .prepare('SELECT COUNT(*) AS n FROM users WHERE referrer = ? AND state <> ?')
+        .get(user.id, DELETED) as {
+        n: number
+      }
     ).n
     return [rows, total]
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { issueToken, LOGIN_INVALID, passwordMatches } from '../auth.js'
 import type { Context } from '../context.js'
+import { nameRetired } from '../erase.js'
 import { dateTimeText } from '../format.js'
 import { type LoginLimiter, sleep } from '../limits.js'
 import { ReplyError, secretText, text, type Params } from '../params.js'
@@ -54,7 +55,9 @@ export function userRoutes(app: FastifyInstance, { db, now }: Context, limiter?:
   app.get('/api/app/user/check', async (request) => {
     if (limiter && !limiter.allowCheck(request.ip)) throw new ReplyError('err#prompt.timeout', 429)
     const uid = text(request.query as Params, 'uid', 64)
-    const taken = uid !== '' && db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid) !== undefined
+    const taken =
+      uid !== '' &&
+      (db.prepare('SELECT 1 FROM users WHERE uid = ?').get(uid) !== undefined || nameRetired(db, uid))
     return taken ? 1 : 0
   })
 

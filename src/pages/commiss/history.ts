@@ -80,6 +80,12 @@ export function paymentTicketMessage(row: Row): string | undefined {
 }
 
 const text = (field: string) => (row: Row) => received(row[field])
+
+/** The service names a deleted user "~" and a number: no user name looks like that. */
+export function userText(value: unknown): string {
+  const name = received(value)
+  return /^~\d+$/.test(name) ? translate('deluser.user') : name
+}
 const date = (field: string) => (row: Row) => formatDate(row[field])
 
 function commissionColumn(lang: string): HistoryColumn {
@@ -177,7 +183,7 @@ export function paymentColumns(lang: string): HistoryColumn[] {
 /** Referral income: one row per payment a referred user made. */
 export function referralColumns(): HistoryColumn[] {
   return [
-    { name: 'userid', label: translate('login.uid'), value: text('userid') },
+    { name: 'userid', label: translate('login.uid'), value: (row) => userText(row.userid) },
     { name: 'account', label: translate('receiver.account'), value: text('account') },
     { name: 'broker', label: translate('broker.name'), value: text('broker') },
     {

@@ -68,7 +68,17 @@ export function figureIsLive(value: unknown): boolean {
 }
 
 export type MenuKey =
-  'profile' | 'pwd' | 'referhis' | 'commout' | 'commapply' | 'commin' | 'publish' | 'refer' | 'help' | 'about'
+  | 'profile'
+  | 'pwd'
+  | 'delete'
+  | 'referhis'
+  | 'commout'
+  | 'commapply'
+  | 'commin'
+  | 'publish'
+  | 'refer'
+  | 'help'
+  | 'about'
 
 export interface MenuEntry {
   key: MenuKey
@@ -81,6 +91,7 @@ const open = (route: string): Target => ({ kind: 'open', route })
 const ENTRY: Record<MenuKey, MenuEntry> = {
   profile: { key: 'profile', titleKey: 'mine.list.profile', target: open('/pages/user/profile') },
   pwd: { key: 'pwd', titleKey: 'mine.list.pwd', target: open('/pages/user/pwd') },
+  delete: { key: 'delete', titleKey: 'mine.list.delete', target: open('/pages/user/delete') },
   referhis: { key: 'referhis', titleKey: 'mine.list.commin', target: open('/pages/commiss/referhis') },
   commout: { key: 'commout', titleKey: 'mine.list.commout', target: open('/pages/commiss/hisout') },
   commapply: { key: 'commapply', titleKey: 'mine.list.commapply', target: open('/pages/commiss/apply') },
@@ -94,7 +105,7 @@ const ENTRY: Record<MenuKey, MenuEntry> = {
 /** The menu groups, top to bottom, without the empty ones. */
 export function menuGroups(provider: boolean, earnsCommission: boolean): MenuEntry[][] {
   const groups: MenuKey[][] = [
-    ['profile', 'pwd'],
+    ['profile', 'pwd', 'delete'],
     provider ? [] : earnsCommission ? ['referhis', 'commout'] : ['commout'],
     provider ? ['commapply', 'commin', 'commout'] : ['publish'],
     ['refer', 'help', 'about'],
