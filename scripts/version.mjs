@@ -41,7 +41,7 @@ export function stampXcconfig(text, version) {
 export function buildFiles(version, build) {
   const code = buildNumber(version, build)
   return [
-    `// npm run build:phone: build ${build} of ${version}\nandroid.defaultConfig.versionCode ${code}\n`,
+    `// npm run build:phone: build ${build} of ${version}\nandroid.defaultConfig.versionCode = ${code}\n`,
     `// npm run build:phone: build ${build} of ${version}\nCURRENT_PROJECT_VERSION = ${code}\n`,
   ]
 }

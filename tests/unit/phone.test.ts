@@ -76,7 +76,7 @@ describe('the phone build', () => {
       'MARKETING_VERSION = 1.2.3\nCURRENT_PROJECT_VERSION = 1020300\n#include? "BuildNumber.xcconfig"\n',
     )
     const [gradle, xcode] = buildFiles('1.2.3', 4)
-    expect(gradle).toContain('android.defaultConfig.versionCode 1020304\n')
+    expect(gradle).toContain('android.defaultConfig.versionCode = 1020304\n')
     expect(xcode).toContain('CURRENT_PROJECT_VERSION = 1020304\n')
   })
 

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { BUILD_FILES } from '../../scripts/version.mjs'
 
 // What a store review reads in the phone projects, read from the files themselves.
 
@@ -80,6 +81,19 @@ describe('store rules in the native projects', () => {
           /baseConfigurationReference = \w+ \/\* Version\.xcconfig \*\//g,
         )?.length,
       2,
+    ],
+    // the build number build:phone writes into untracked files is read by both builds
+    [
+      'ios/App/Version.xcconfig',
+      '#include?',
+      () => read('ios/App/Version.xcconfig').includes(`#include? "${BUILD_FILES[1].split('/').pop()}"`),
+      true,
+    ],
+    [
+      'android/app/build.gradle',
+      'apply from',
+      () => read('android/app/build.gradle').includes(`apply from: '${BUILD_FILES[0].split('/').pop()}'`),
+      true,
     ],
     // Android
     [
@@ -228,6 +242,11 @@ describe('store rules in the native projects', () => {
       expect(read('android/capacitor.settings.gradle')).toContain(`include ':${project}'`)
     expect(read('ios/App/Podfile')).not.toMatch(/Preferences/)
     expect(read('ios/App/App/PrivacyInfo.xcprivacy')).not.toMatch(/Preferences|UserDefaults/)
+  })
+
+  it('the files that carry one build its number stay out of git', () => {
+    const ignored = execFileSync('git', ['check-ignore', ...BUILD_FILES], { cwd: ROOT, encoding: 'utf8' })
+    expect(ignored.split('\n').filter(Boolean)).toEqual(BUILD_FILES)
   })
 
   it('Capacitor writes the native plugin lists exactly as they are committed', () => {
