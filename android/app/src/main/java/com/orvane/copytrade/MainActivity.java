@@ -14,6 +14,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
+        // no bridge when the phone has no web view (Capacitor shows its own notice then)
+        if (getBridge() == null) return;
         // Android 16 draws every app edge to edge, with no way out. Drawing so on every version keeps
         // one layout: the web view stays clear of the system bars and the cut-out, and above the
         // keyboard, which no longer resizes an edge-to-edge window by itself.
