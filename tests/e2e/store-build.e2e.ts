@@ -54,12 +54,15 @@ test('the web build offers the download screen from sign-in; a store build leave
     const signin = screen(page, 'pages/index/signin')
     await expect(signin.locator('.links button', { hasText: 'Forgot Password' })).toBeVisible()
     await expect(downloadLink(page)).toHaveCount(0)
-    // Nor does its address open it.
+    // Nor does its address open it, or try to.
+    const warnings: string[] = []
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()))
     await page.goto('about:blank')
     await page.goto('/#/pages/index/signin;pages/index/down')
     await expect(signin).toBeVisible()
     await settle(page)
     await expect(page.locator('.screen[data-route="pages/index/down"]')).toHaveCount(0)
+    expect(warnings.filter((w) => w.includes('no screen for'))).toEqual([])
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
