@@ -5,8 +5,9 @@ const config: CapacitorConfig = {
   appId: 'com.orvane.copytrade',
   appName: 'Orvane',
   webDir: 'dist',
-  // Android 15 draws apps edge to edge: the web view keeps beside the system bars on every version.
-  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'force' },
+  // Android draws the app edge to edge; MainActivity keeps the web view beside the system bars and
+  // above the keyboard, so Capacitor's own margins (which leave the keyboard out) stay off.
+  android: { allowMixedContent: false, adjustMarginsForEdgeToEdge: 'disable' },
   server: { androidScheme: 'https', cleartext: false },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#10394a', showSpinner: false },

@@ -24,6 +24,8 @@ export function phoneBuildEnv(address, env = {}) {
   return {
     VITE_SERVICE_URL: base,
     VITE_PROXY: '0',
+    // store builds leave out what stores refuse (the download screen of the Android package)
+    VITE_STORE_BUILD: '1',
     VITE_AVATAR_URL: env.VITE_AVATAR_URL || `${origin}/avatar/`,
     origin,
   }

@@ -16,6 +16,10 @@ export interface AppConfig {
 
 const env = import.meta.env
 
+/** Web builds offer the Android package; store builds (build:phone) leave the download screen out,
+ * as stores refuse an app that offers another installer. Known at build time, so the screen drops out. */
+export const offersDownload = import.meta.env.VITE_STORE_BUILD !== '1'
+
 function pageSize(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : fallback

@@ -1,5 +1,6 @@
 import { type Component } from 'vue'
 import { lazyScreen } from '@/shell/lazyScreen'
+import { offersDownload } from '@/config'
 
 // The screen table: every route, tab or pushed. A route is listed once its screen exists.
 export interface RouteDef {
@@ -100,7 +101,6 @@ const routes: RouteDef[] = [
     titleKey: 'mine.myrefer',
   },
   { path: 'pages/refer/link', component: lazy('pages/refer/link'), bar: true },
-  { path: 'pages/index/down', component: lazy('pages/index/down'), bar: false },
   { path: 'pages/index/signup', component: lazy('pages/index/signup'), bar: false },
   {
     path: 'pages/user/forgot',
@@ -177,6 +177,7 @@ const routes: RouteDef[] = [
   { path: 'pages/account/add', component: lazy('pages/account/add'), bar: true },
   { path: 'pages/account/details', component: lazy('pages/account/details'), bar: true },
 ]
+if (offersDownload) routes.push({ path: 'pages/index/down', component: lazy('pages/index/down'), bar: false })
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { offersDownload } from '@/config'
 
 // Each screen's loader, with the list of files it needs, kept out of the start-up chunk: the router
 // fetches this module with the first screen, so the entry carries only the screen table.
@@ -20,7 +21,6 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   'pages/user/publish': () => import('@/pages/user/publish.vue'),
   'pages/refer/list': () => import('@/pages/refer/list.vue'),
   'pages/refer/link': () => import('@/pages/refer/link.vue'),
-  'pages/index/down': () => import('@/pages/index/down.vue'),
   'pages/index/signup': () => import('@/pages/index/signup.vue'),
   'pages/user/forgot': () => import('@/pages/user/forgot.vue'),
   'pages/user/profile': () => import('@/pages/user/profile.vue'),
@@ -37,6 +37,7 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   'pages/account/add': () => import('@/pages/account/add.vue'),
   'pages/account/details': () => import('@/pages/account/details.vue'),
 }
+if (offersDownload) loaders['pages/index/down'] = () => import('@/pages/index/down.vue')
 
 export function loadScreen(path: string): Promise<{ default: Component }> {
   const load = loaders[path]

@@ -1,4 +1,4 @@
-import { TAB_ROUTES } from '@/router'
+import { findRoute, TAB_ROUTES } from '@/router'
 import {
   buildUrl,
   nav,
@@ -70,7 +70,9 @@ export function restorablePlan(urls: string[]): { tab: number; pushed: string[] 
 
 /** The screens of an address that reopen over the sign-in screen at once, bottom first. */
 export function signInPlan(urls: string[]): string[] {
-  return beforeSignIn(urls) ? urls.filter((url) => SIGNED_OUT.has(parseUrl(url).path)) : []
+  if (!beforeSignIn(urls)) return []
+  // a screen this build leaves out (the download screen of store builds) is not reopened
+  return urls.filter((url) => SIGNED_OUT.has(parseUrl(url).path) && findRoute(parseUrl(url).path))
 }
 
 let pending: { tab: number; pushed: string[] } | null = null

@@ -104,7 +104,7 @@ export {
   SEARCH_MAX_LENGTH,
   type ListPager,
 } from './paging'
-export { appConfig } from '@/config'
+export { appConfig, offersDownload } from '@/config'
 export { guardAction } from './guard'
 export { uploadFile } from './upload'
 export {
