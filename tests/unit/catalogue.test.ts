@@ -434,7 +434,7 @@ const NAMESPACES: [string, string[]][] = [
   ['chart.period', ['recent', 'three', 'half', 'year', 'all']],
   ['app.down', ['app', 'login', 'title', 'android', 'apk']],
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
-  ['avatar', ['zoomin', 'zoomout', 'frame', 'change']],
+  ['avatar', ['zoomin', 'zoomout', 'frame', 'change', 'hint', 'unreadable']],
   ['a11y', ['language', 'showpwd', 'chart', 'tabs']],
   ['transport', ['fail']],
 ]
@@ -489,6 +489,30 @@ describe('catalogue keys', () => {
   it('keeps the one-language keys out of the other table', () => {
     for (const key of ENGLISH_ONLY) expect(text('zh-Hans', key)).toBe(key)
     for (const key of CHINESE_ONLY) expect(text('en', key)).toBe(key)
+  })
+})
+
+describe('Chinese wording', () => {
+  // One word per meaning: keys that name different things must read differently, and keys that
+  // name one thing on two screens must read alike.
+  it.each([
+    ['strategy.subscribed', 'strategy.followed', 'my accounts copying a signal / its followers'],
+    ['account.receiver', 'strategy.followed', 'the referral list: follower accounts / followers'],
+    ['$.failed', '$.copied', 'failed / copied'],
+  ])('%s and %s differ (%s)', (a, b) => {
+    expect(text('zh-Hans', a)).not.toBe(text('zh-Hans', b))
+  })
+
+  it.each([
+    ['account.receiver', 'mine.statistic.myreceiver', 'follower accounts: referral list and hub'],
+    ['strategy.subscribed', 'subscribe.account', 'the accounts that copy a signal'],
+  ])('%s and %s agree (%s)', (a, b) => {
+    expect(text('zh-Hans', a)).toBe(text('zh-Hans', b))
+  })
+
+  it('writes Chinese texts without half-width "?" or ":" and without Latin letters for "Failed"', () => {
+    for (const key of zhKeys) expect(text('zh-Hans', key), key).not.toMatch(/[?:]/)
+    expect(text('zh-Hans', '$.failed')).not.toMatch(/[A-Za-z]/)
   })
 })
 

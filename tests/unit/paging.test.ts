@@ -123,7 +123,8 @@ describe('ListPager', () => {
       expect(await pager.reload()).toBe(false)
       expect(alerts).toEqual([message])
       expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [] })
-      expect([pager.loaded.value, pager.noData.value]).toEqual([false, true])
+      // "Click for more..." alone: nothing was answered, so no "No Data" beside it.
+      expect([pager.loaded.value, pager.noData.value]).toEqual([false, false])
       await pager.more()
       expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [1, 2] })
       await pager.more()
