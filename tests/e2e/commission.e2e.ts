@@ -287,9 +287,11 @@ test.describe('claiming commission', () => {
         return shownEnd.endsWith(record.endtime)
       })
       .toBe(false)
-    expect(await get('/api/comm/apply', { ides: claimable.ides, data: record.commdata, lang: 'en' })).toEqual({
-      status: 'done',
-    })
+    expect(await get('/api/comm/apply', { ides: claimable.ides, data: record.commdata, lang: 'en' })).toEqual(
+      {
+        status: 'done',
+      },
+    )
     await main.click()
     await expect(dialog(page).locator('.alert-message')).toHaveText(
       'Data has been changed, please try again!',
@@ -545,7 +547,9 @@ test.describe('the commission record', () => {
         await expect(record.locator('[data-line="commintk"]')).toContainText(`#${row.commintk}`)
       } else {
         const zh = lang === 'zh-Hans'
-        await expect(record.locator('.signal-card .card-title')).toHaveText(zh ? '策略账户' : 'Signal Account')
+        await expect(record.locator('.signal-card .card-title')).toHaveText(
+          zh ? '策略账户' : 'Signal Account',
+        )
         await expect(record.locator('.follower-card .card-title')).toHaveText(zh ? '我的账户' : 'My Account')
         // What was paid, as Payment History shows it: the referrer's share included.
         await expect(record.locator('[data-line="amount"]')).toHaveText(

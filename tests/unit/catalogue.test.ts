@@ -8,6 +8,8 @@ import {
   appDisplayName,
   catalogueKeys,
   fillPlaceholder,
+  joinWords,
+  labelled,
   setLanguage,
   translate,
   type LanguageCode,
@@ -508,6 +510,17 @@ describe('Chinese wording', () => {
     ['strategy.subscribed', 'subscribe.account', 'the accounts that copy a signal'],
   ])('%s and %s agree (%s)', (a, b) => {
     expect(text('zh-Hans', a)).toBe(text('zh-Hans', b))
+  })
+
+  it.each([
+    ['en', 'Add Follower', 'Balance: $1'],
+    ['zh-Hans', '添加跟随账户', '余额：$1'],
+  ] as const)('joins words and labels as %s writes them', (lang, title, line) => {
+    setLanguage(lang)
+    expect(joinWords(translate('btn.add'), translate('account.follower'))).toBe(title)
+    expect(labelled(translate('account.balance'), '$1')).toBe(line)
+    // A text that ends in a blank of its own gets no second one.
+    expect(joinWords(translate('please.input'), translate('login.uid'))).not.toMatch(/ {2}/)
   })
 
   it('writes Chinese texts without half-width "?" or ":" and without Latin letters for "Failed"', () => {

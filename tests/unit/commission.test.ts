@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setLanguage, translate } from '@/utils/catalogue'
 import { checkMessage, readCheck } from '@/pages/commiss/apply'
-import { errorText, infoLines, settleAnswer, type Mode } from '@/pages/commiss/details'
+import { errorText, infoLines, sameFigures, settleAnswer, type Mode } from '@/pages/commiss/details'
 import {
   incomeColumns,
   paymentColumns,
@@ -147,6 +147,18 @@ describe('the settlement’s information lines', () => {
     expect(byName(infoLines({ ...profit, referaccount: 0 }, 'application', 'en')).mine).toBe('$105.05')
     expect(byName(infoLines(profit, 'payment', 'en')).amount).toBe('$105.05')
     expect(byName(infoLines({ ...fixed, commaccount: '' }, 'application', 'en')).commaccount).toBe('/')
+  })
+})
+
+describe('a settlement worked out again', () => {
+  const seen = { starttime: '2026-01-01 00:00:00', endtime: '2026-02-01 10:00:00', totalamount: '40.00' }
+  it.each([
+    ['only its end moved on', { endtime: '2026-02-01 10:00:09' }, true],
+    ['its amount changed', { totalamount: '45.00' }, false],
+    ['its period starts elsewhere (claimed meanwhile)', { starttime: '2026-02-01 10:00:05' }, false],
+    ['a referrer came in', { referid: 'referrer1' }, false],
+  ])('when %s shows the same figures: %s', (_, change, same) => {
+    expect(sameFigures(seen, { ...seen, ...change })).toBe(same)
   })
 })
 

@@ -1,5 +1,12 @@
 // Rules of the add/edit account form: title, ratio affixes, brokers by version, checks and the save.
-import { fillPlaceholder, joinWords, judgeReply, translate, wholeNumber, type ServiceReply } from '@/utils/system'
+import {
+  fillPlaceholder,
+  joinWords,
+  judgeReply,
+  translate,
+  wholeNumber,
+  type ServiceReply,
+} from '@/utils/system'
 import type { AccountType } from './list'
 
 export interface Broker {
