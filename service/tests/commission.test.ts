@@ -97,7 +97,14 @@ describe('ownership', () => {
   it('keeps a record to its two parties', async () => {
     const [[row]] = await history(copier, 'hisout')
     const [seen] = await copier.get('/api/app/commiss/hisinfo', { no: row.no })
-    expect(seen).toMatchObject({ no: row.no, account: row.account, referid: 'referrer1' })
+    // The payer and what they paid, so either party reads the record from their own side.
+    expect(seen).toMatchObject({
+      no: row.no,
+      account: row.account,
+      referid: 'referrer1',
+      userid: 'copier1',
+      totalamount: row.totalamount,
+    })
     expect(await referrer.get('/api/app/commiss/hisinfo', { no: row.no })).toEqual({
       error: 'err#prompt.norights',
     })
