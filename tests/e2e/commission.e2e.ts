@@ -101,6 +101,17 @@ async function moreUntil(page: Page, ides: string) {
   }
 }
 
+/** The settlement screen of one of provider1's copies, opened from the list; its main button. */
+async function toClaim(page: Page, service: ServiceHandle, ides: string) {
+  await openAt(page, service, 'provider1', 'pages/commiss/apply')
+  await moreUntil(page, ides)
+  await card(page, ides).locator('[data-cell="apply"] button').click()
+  const main = details(page).locator('.main-button')
+  await expect(main).toBeVisible()
+  await settle(page)
+  return main
+}
+
 test.describe('claiming commission', () => {
   for (const lang of ['en', 'zh-Hans'] as const) {
     test(`check, settlement, Apply, done, a fresh list (${lang})`, async ({ page, service }) => {
@@ -218,12 +229,8 @@ test.describe('claiming commission', () => {
       await route.fetch()
       await route.abort()
     })
-    await openAt(page, service, 'provider1', 'pages/commiss/apply')
-    await moreUntil(page, claimable.ides)
-    await card(page, claimable.ides).locator('[data-cell="apply"] button').click()
-    await expect(details(page).locator('.main-button')).toBeVisible()
-    await settle(page)
-    await details(page).locator('.main-button').click()
+    const main = await toClaim(page, service, claimable.ides)
+    await main.click()
     await expect(dialog(page).locator('.alert-message')).toContainText('Cannot reach the service')
     await closeDialog(page)
     expect(await incomes()).toBe(before + 1)
@@ -236,12 +243,7 @@ test.describe('claiming commission', () => {
 
   test('a claim not done says why and may be tried again', async ({ page, service }) => {
     const { claimable } = await claims(service)
-    await openAt(page, service, 'provider1', 'pages/commiss/apply')
-    await moreUntil(page, claimable.ides)
-    await card(page, claimable.ides).locator('[data-cell="apply"] button').click()
-    const main = details(page).locator('.main-button')
-    await expect(main).toBeVisible()
-    await settle(page)
+    const main = await toClaim(page, service, claimable.ides)
     await service.fault({ path: '/api/comm/apply', body: { status: 'fail', message: 'MT4 timeout' } })
     await main.click()
     await expect(page.locator('ion-toast.app-toast-error .toast-message')).toHaveText(
@@ -268,12 +270,7 @@ test.describe('claiming commission', () => {
     service,
   }) => {
     const { claimable } = await claims(service)
-    await openAt(page, service, 'provider1', 'pages/commiss/apply')
-    await moreUntil(page, claimable.ides)
-    await card(page, claimable.ides).locator('[data-cell="apply"] button').click()
-    const main = details(page).locator('.main-button')
-    await expect(main).toBeVisible()
-    await settle(page)
+    const main = await toClaim(page, service, claimable.ides)
     // Another phone claims the same copy first.
     const headers = { token: await service.login('provider1') }
     const get = (path: string, params: Record<string, string | number>) =>
