@@ -577,7 +577,7 @@ describe('catalogue texts', () => {
     ['en', 'app.name', 'Orvane'],
     ['en', 'app.name.202492', 'Panterro'],
     ['en', 'prompt.required', '[0] is required'],
-    ['zh-Hans', 'prompt.required', '请输入 [0]'],
+    ['zh-Hans', 'prompt.required', '请输入[0]'],
     ['en', 'prompt.status.404', 'HTTP Error 404.0 - Not Found'],
     ['en', 'prompt.confirm.delete', 'Are you sure to delete "[0]"?'],
     ['en', 'commission.prompt.byprofitmax', 'The maximum value of [Profit share] cannot more than [0]%'],
@@ -638,7 +638,7 @@ describe('lookups', () => {
     expect(fillPlaceholder(text('en', 'prompt.required'), translate('login.pwd'))).toBe(
       'Password is required',
     )
-    expect(fillPlaceholder(text('zh-Hans', 'prompt.required'), translate('login.pwd'))).toBe('请输入 密码')
+    expect(fillPlaceholder(text('zh-Hans', 'prompt.required'), translate('login.pwd'))).toBe('请输入密码')
     expect(fillPlaceholder('[0] and [0]', 7)).toBe('7 and [0]')
     expect(fillPlaceholder('No Data', 7)).toBe('No Data')
     expect(fillPlaceholder(text('en', 'commission.limit.profit'), '$&')).toBe(
