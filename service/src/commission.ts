@@ -121,6 +121,18 @@ function daysBetween(from: Date, to: Date): number {
   return Math.floor((to.getTime() - from.getTime()) / 86_400_000)
 }
 
+/** A claim of this copy was settled less than the interval ago. */
+function claimedRecently(terms: CopyTerms, now: Date): boolean {
+  const last = terms.commtime ? parseDateTime(terms.commtime) : null
+  return !!last && daysBetween(last, now) < CLAIM_INTERVAL_DAYS
+}
+
+/** The application list's check: a claim too soon after the last one, else what stops any claim. */
+export function claimCheck(db: Db, terms: CopyTerms, now: Date): string {
+  if (claimedRecently(terms, now)) return `err#commission.limit.interval#${CLAIM_INTERVAL_DAYS}`
+  return claimBlocker(db, terms, now)
+}
+
 /** The settlement of a copy from its last settlement (or its start) up to now, and why it may not go ahead. */
 export function workOut(db: Db, terms: CopyTerms, mode: SettleMode, now: Date): WorkedOut {
   const starttime = terms.commtime ?? terms.createtime
@@ -174,8 +186,7 @@ export function workOut(db: Db, terms: CopyTerms, mode: SettleMode, now: Date): 
 function refusal(db: Db, terms: CopyTerms, s: Settlement, mode: SettleMode, now: Date): string {
   // The follower's own open orders are the cancel check's business in payment mode.
   if (mode === 'apply') {
-    const last = terms.commtime ? parseDateTime(terms.commtime) : null
-    if (last && daysBetween(last, now) < CLAIM_INTERVAL_DAYS) return `commint${CLAIM_INTERVAL_DAYS}`
+    if (claimedRecently(terms, now)) return `commint${CLAIM_INTERVAL_DAYS}`
     const blocker = claimBlocker(db, terms, now)
     if (blocker) return blocker
   } else if (!s.commaccount) return 'commission.prompt.nocommaccount'

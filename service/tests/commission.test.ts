@@ -50,12 +50,13 @@ describe('the application list', () => {
     expect(Object.keys(await outcomes()).sort()).toEqual([
       'claimable',
       'claimable+refer',
-      'commint30',
       'commission.prompt.masterhasorder',
       'commission.prompt.nocommvalue',
       'commission.prompt.noorder',
       'commission.prompt.slavehasorder',
       'commpro50',
+      // claimed within the interval: the check says so before the settlement would
+      'err#commission.limit.interval#30',
       'monnum0',
     ])
   })
@@ -96,7 +97,14 @@ describe('ownership', () => {
   it('keeps a record to its two parties', async () => {
     const [[row]] = await history(copier, 'hisout')
     const [seen] = await copier.get('/api/app/commiss/hisinfo', { no: row.no })
-    expect(seen).toMatchObject({ no: row.no, account: row.account, referid: 'referrer1' })
+    // The payer and what they paid, so either party reads the record from their own side.
+    expect(seen).toMatchObject({
+      no: row.no,
+      account: row.account,
+      referid: 'referrer1',
+      userid: 'copier1',
+      totalamount: row.totalamount,
+    })
     expect(await referrer.get('/api/app/commiss/hisinfo', { no: row.no })).toEqual({
       error: 'err#prompt.norights',
     })
@@ -135,8 +143,9 @@ describe('claiming', () => {
     })
     expect(Number(newest.referamount)).toBeGreaterThan(0)
     expect((await history(referrer, 'referhis'))[1]).toBe(referralsBefore + 1)
-    // The copy is settled up to now: the next claim must wait.
+    // The copy is settled up to now: the next claim must wait, and the list's check says so first.
     expect((await info(provider, copy.ides, 1))[0].errorinfo).toBe('commint30')
+    expect(await check(provider, copy.ides)).toBe('err#commission.limit.interval#30')
     expect((await list(provider)).find((r) => r.ides === copy.ides).commtime).toBe(newest.endtime)
   })
 

@@ -709,6 +709,8 @@ const en: CatalogueTree = {
     zoomout: 'Zoom out',
     frame: 'Picture under the frame: arrow keys move it, plus and minus zoom',
     change: 'Change Avatar',
+    hint: 'Tap "[0]" to choose a PNG or JPEG picture, then move and zoom it into the square.',
+    unreadable: 'The picture must be a PNG or JPEG image.',
   },
   a11y: {
     language: 'Language',

@@ -65,6 +65,22 @@ export function setLanguage(code: LanguageCode): Promise<void> {
   return Promise.resolve()
 }
 
+/** Words joined as the language writes them: a blank between English words, none in Chinese. */
+export function joinWords(...words: string[]): string {
+  const parts = words.map((w) => w.trim()).filter(Boolean)
+  return parts.join(currentLanguage.value === 'en' ? ' ' : '')
+}
+
+/** What stands between a label and its value: ": " in English, a full-width "：" in Chinese. */
+export function colon(): string {
+  return currentLanguage.value === 'en' ? ': ' : '：'
+}
+
+/** "Balance: $1" / "余额：$1". */
+export function labelled(label: string, value: string): string {
+  return label + colon() + value
+}
+
 /** 0 for English, 1 for Simplified Chinese. */
 export function languageIndex(): 0 | 1 {
   return currentLanguage.value === 'en' ? 0 : 1

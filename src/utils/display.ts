@@ -1,6 +1,6 @@
 // Shared display and input rules: pure functions from the service's raw values to texts,
 // style classes and truth values, so every screen shows a figure the same way.
-import { translate } from '@/utils/catalogue'
+import { labelled, translate } from '@/utils/catalogue'
 
 // ---- Reading numbers ----
 
@@ -97,7 +97,7 @@ export function lotsText(fixed: unknown, multiple: unknown, balance: unknown, eq
     ['lots.equity', equity],
   ]
   for (const [key, value] of settings) {
-    if (isAboveZero(value)) return `${translate(key)}: ${String(value)}`
+    if (isAboveZero(value)) return labelled(translate(key), String(value))
   }
   return translate('lots.default')
 }

@@ -160,6 +160,11 @@ export function goBack(): void {
   }
 }
 
+/** The route of the pushed screen right under the front one, if there is one. */
+export function pathBelow(): string | undefined {
+  return nav.pushed.length > 1 ? nav.pushed[nav.pushed.length - 2].path : undefined
+}
+
 /** Replaces the front screen by another (registration → sign-in). */
 export function replaceScreen(url: string): void {
   const { path, query } = parseUrl(resolveUrl(url, frontPath()))

@@ -32,11 +32,13 @@ export interface ListPager<T> {
   rows: Ref<T[]>
   /** A first page has arrived for the rows on screen; until then "more" asks for page 1 again. */
   loaded: Ref<boolean>
-  /** Nothing to show and nothing on its way: the list may say "No Data". */
+  /** A page was answered with nothing and nothing is on its way: the list may say "No Data". */
   noData: ComputedRef<boolean>
   /** Resolves true when the rows landed, false when refused or failed, null when a newer load took over. */
   reload(done?: () => void, keepRows?: boolean): Promise<boolean | null>
   more(): Promise<void>
+  /** Pages 1 up to the one on screen again (their rows changed on the service), without a "No more" toast. */
+  renew(): Promise<void>
 }
 
 export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
@@ -47,7 +49,8 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
   const noMore = ref(false)
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const loaded = ref(false)
-  const noData = computed(() => !rows.value.length && status.value !== 'loading')
+  // After a failed first page there is no answer to show: the load-more control offers page 1 alone.
+  const noData = computed(() => loaded.value && !rows.value.length && status.value !== 'loading')
   // Replies can come back out of order (a quick second segment tap): only the newest load may land.
   let latest = 0
   // The page and end of the rows on screen: where a refused or failed load falls back to.
@@ -55,7 +58,7 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
   let shownNoMore = false
 
   /** true: rows taken; false: refused or failed; null: a newer load took over. */
-  async function load(mode: FetchMode, done?: () => void): Promise<boolean | null> {
+  async function load(mode: FetchMode, done?: () => void, quiet = false): Promise<boolean | null> {
     const ticket = ++latest
     try {
       const reply = await options.fetch(page.value, limit)
@@ -67,7 +70,7 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
       if (got.length < limit) {
         status.value = 'noMore'
         noMore.value = true
-        if (mode === 'append') toastText(translate('more.nomore'))
+        if (mode === 'append' && !quiet) toastText(translate('more.nomore'))
       } else {
         status.value = 'more'
         noMore.value = false
@@ -101,6 +104,23 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
     return ok
   }
 
+  /**
+   * Page 1 in replace mode. keepRows leaves the old rows on screen until the reply (segment
+   * switch); when that reply is refused the old rows stay with their page, and the caller puts
+   * its filters back (the result is false). Otherwise the list empties and, should page 1 fail,
+   * the next "more" asks for page 1 again.
+   */
+  function reload(done?: () => void, keepRows = false): Promise<boolean | null> {
+    if (!keepRows) {
+      rows.value = []
+      loaded.value = false
+      shownPage = 1
+      shownNoMore = false
+      options.onClear?.()
+    }
+    return first(done)
+  }
+
   return {
     page,
     limit,
@@ -109,21 +129,17 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
     rows,
     loaded,
     noData,
-    /**
-     * Page 1 in replace mode. keepRows leaves the old rows on screen until the reply (segment
-     * switch); when that reply is refused the old rows stay with their page, and the caller puts
-     * its filters back (the result is false). Otherwise the list empties and, should page 1 fail,
-     * the next "more" asks for page 1 again.
-     */
-    reload(done, keepRows = false) {
-      if (!keepRows) {
-        rows.value = []
-        loaded.value = false
-        shownPage = 1
-        shownNoMore = false
-        options.onClear?.()
+    reload,
+    async renew() {
+      const upTo = shownPage
+      if ((await reload()) !== true) return
+      while (page.value < upTo && !noMore.value) {
+        status.value = 'loading'
+        page.value += 1
+        const ok = await load('append', undefined, true)
+        if (ok === false) fallBack()
+        if (ok !== true) return
       }
-      return first(done)
     },
     async more() {
       if (status.value === 'noMore' || status.value === 'loading') return

@@ -170,7 +170,8 @@ export function failureMessage(failure: unknown, lookup: (key: string) => string
   // Requests and uploads name their failures after themselves.
   if (/^(request|uploadFile):fail/.test(text))
     return lookup(/timeout/i.test(text) ? 'prompt.timeout' : 'transport.fail')
-  return failureText(failure)
+  // Without a text of its own the failure reads "Failed" in the user's language.
+  return text ? failureText(failure) : lookup('$.failed')
 }
 
 /** One dialog for a request without reply and for a reply the screen could not read. */

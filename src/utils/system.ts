@@ -46,6 +46,9 @@ export {
 export {
   translate,
   fillPlaceholder,
+  joinWords,
+  colon,
+  labelled,
   setLanguage,
   languageIndex,
   appDisplayName,
@@ -88,6 +91,7 @@ export {
   statusBarHeight,
   headerFillHeight,
   replaceScreen,
+  pathBelow,
   relaunch,
   setTabVisible,
   buildUrl,

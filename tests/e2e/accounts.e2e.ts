@@ -40,7 +40,7 @@ const TEXTS = {
     mine: '我的账户',
     year: '近 1 年',
     signalTitle: '策略详情',
-    chart: /^净值: 图表，\S+至\S+：起始[\d.-]+，结束[\d.-]+; 余额: 图表，/,
+    chart: /^净值：图表，\S+至\S+：起始[\d.-]+，结束[\d.-]+; 余额：图表，/,
   },
 }
 const LANGS: Lang[] = ['en', 'zh-Hans']
@@ -283,6 +283,39 @@ for (const lang of LANGS) {
     await expect(dialog(page).locator('.alert-message')).toHaveText(/^#\d+\n\S/)
     await closeDialog(page)
     expect(orders.length).toBe(all)
+  })
+}
+
+for (const lang of LANGS) {
+  test(`every order's profit is in view at 320 px, and the table shows that it scrolls (${lang})`, async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 700 })
+    await openAccounts(page, service, 'provider1', lang)
+    await accounts(page).locator('.segment').nth(1).click()
+    await expect(accounts(page).locator('.account-card').first()).toBeVisible()
+    await settle(page)
+    await accounts(page).locator('.account-card .head-link').first().click()
+    const details = screen(page, 'pages/account/details')
+    await settle(page)
+    await details.locator('.order-tab').nth(1).click()
+    const rows = details.locator('.order-table tbody tr')
+    await expect(rows).toHaveCount(10)
+    const profits = rows.locator('td.profit')
+    for (let i = 0; i < 10; i++) {
+      const box = (await profits.nth(i).boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(320)
+    }
+    await expect(details.locator('.order-table .side-scroll')).toHaveClass(/more-right/)
+    await expect(details.locator('.order-table .side-hint')).toBeVisible()
+    // Scrolled to its end, the hint goes and the profit is still where it was.
+    const box = details.locator('.order-table .side-scroll-box')
+    const before = (await details.locator('td.profit').first().boundingBox())!.x
+    await box.evaluate((el) => (el.scrollLeft = el.scrollWidth))
+    await expect(details.locator('.order-table .side-hint')).toHaveCount(0)
+    expect(Math.abs((await details.locator('td.profit').first().boundingBox())!.x - before)).toBeLessThan(2)
   })
 }
 

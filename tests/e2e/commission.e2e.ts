@@ -101,6 +101,17 @@ async function moreUntil(page: Page, ides: string) {
   }
 }
 
+/** The settlement screen of one of provider1's copies, opened from the list; its main button. */
+async function toClaim(page: Page, service: ServiceHandle, ides: string) {
+  await openAt(page, service, 'provider1', 'pages/commiss/apply')
+  await moreUntil(page, ides)
+  await card(page, ides).locator('[data-cell="apply"] button').click()
+  const main = details(page).locator('.main-button')
+  await expect(main).toBeVisible()
+  await settle(page)
+  return main
+}
+
 test.describe('claiming commission', () => {
   for (const lang of ['en', 'zh-Hans'] as const) {
     test(`check, settlement, Apply, done, a fresh list (${lang})`, async ({ page, service }) => {
@@ -141,8 +152,16 @@ test.describe('claiming commission', () => {
       'Please close all the orders on Signal Account before this operation!',
     )
     await closeDialog(page)
+    // A copy claimed within the interval is refused by the list's check, before any settlement screen.
+    const recent = by['err#commission.limit.interval#30']
+    await moreUntil(page, recent.ides)
+    await card(page, recent.ides).locator('[data-cell="apply"] button').click()
+    await expect(dialog(page).locator('.alert-message')).toHaveText(
+      'Must be more than 30 days from last commission.',
+    )
+    await closeDialog(page)
+    await expect(page.locator('.screen[data-route="pages/commiss/details"]')).toHaveCount(0)
     for (const [code, text] of [
-      ['commint30', 'Must be more than 30 days from last commission.'],
       ['commpro50', 'Account profit must be more than $50.'],
       ['monnum0', 'Subscription months less than 1, no commission required!'],
     ]) {
@@ -171,7 +190,9 @@ test.describe('claiming commission', () => {
     })
     await openAt(page, service, 'provider1', 'pages/commiss/apply')
     await closeDialog(page)
-    await expect(apply(page).locator('.no-data')).toHaveText('No Data')
+    // Nothing was answered: "Click for more..." alone, no "No Data" beside it.
+    await expect(apply(page).locator('.load-more')).toHaveText('Click for more...')
+    await expect(apply(page).locator('.no-data')).toHaveCount(0)
     await apply(page).locator('.load-more').click()
     await expect(apply(page).locator('.apply-card')).toHaveCount(10)
     expect(pages).toEqual(['1', '1'])
@@ -208,12 +229,8 @@ test.describe('claiming commission', () => {
       await route.fetch()
       await route.abort()
     })
-    await openAt(page, service, 'provider1', 'pages/commiss/apply')
-    await moreUntil(page, claimable.ides)
-    await card(page, claimable.ides).locator('[data-cell="apply"] button').click()
-    await expect(details(page).locator('.main-button')).toBeVisible()
-    await settle(page)
-    await details(page).locator('.main-button').click()
+    const main = await toClaim(page, service, claimable.ides)
+    await main.click()
     await expect(dialog(page).locator('.alert-message')).toContainText('Cannot reach the service')
     await closeDialog(page)
     expect(await incomes()).toBe(before + 1)
@@ -226,12 +243,7 @@ test.describe('claiming commission', () => {
 
   test('a claim not done says why and may be tried again', async ({ page, service }) => {
     const { claimable } = await claims(service)
-    await openAt(page, service, 'provider1', 'pages/commiss/apply')
-    await moreUntil(page, claimable.ides)
-    await card(page, claimable.ides).locator('[data-cell="apply"] button').click()
-    const main = details(page).locator('.main-button')
-    await expect(main).toBeVisible()
-    await settle(page)
+    const main = await toClaim(page, service, claimable.ides)
     await service.fault({ path: '/api/comm/apply', body: { status: 'fail', message: 'MT4 timeout' } })
     await main.click()
     await expect(page.locator('ion-toast.app-toast-error .toast-message')).toHaveText(
@@ -244,8 +256,83 @@ test.describe('claiming commission', () => {
       'Data has been changed, please try again!',
     )
     await closeDialog(page)
+    // The next Apply works the settlement out again and sends what came back, not the stale data.
+    const again = page.waitForResponse((r) => r.url().includes('/api/app/commiss/applyinfo'))
+    const sent = page.waitForRequest((r) => r.url().includes('/api/comm/apply'))
+    await main.click()
+    const [fresh] = await (await again).json()
+    expect(new URL((await sent).url()).searchParams.get('data')).toBe(fresh.commdata)
+    await expect(dialog(page).locator('.alert-message')).toHaveText('Operation Done!')
+  })
+
+  test('a settlement claimed meanwhile elsewhere is worked out again and says why it cannot go', async ({
+    page,
+    service,
+  }) => {
+    const { claimable } = await claims(service)
+    const main = await toClaim(page, service, claimable.ides)
+    // Another phone claims the same copy first.
+    const headers = { token: await service.login('provider1') }
+    const get = (path: string, params: Record<string, string | number>) =>
+      service.api.get(path, { params, headers }).then((r) => r.json())
+    // Its settlement ends later than the one on screen (the same one would count as this claim).
+    const shownEnd = (await details(page).locator('[data-line="endtime"]').textContent())!
+    let record = { endtime: '', commdata: '' }
+    await expect
+      .poll(async () => {
+        ;[record] = await get('/api/app/commiss/applyinfo', { ides: claimable.ides, m: 1 })
+        return shownEnd.endsWith(record.endtime)
+      })
+      .toBe(false)
+    expect(await get('/api/comm/apply', { ides: claimable.ides, data: record.commdata, lang: 'en' })).toEqual(
+      {
+        status: 'done',
+      },
+    )
+    await main.click()
+    await expect(dialog(page).locator('.alert-message')).toHaveText(
+      'Data has been changed, please try again!',
+    )
+    await closeDialog(page)
+    await main.click()
+    await expect(details(page).locator('.error-text')).toHaveText(
+      'Must be more than 30 days from last commission.',
+    )
+    await expect(main).toHaveCount(0)
+  })
+
+  test('a done claim goes back to the list, read again with its new last payment', async ({
+    page,
+    service,
+  }) => {
+    const { claimable } = await claims(service)
+    await openAt(page, service, 'provider1', 'pages/commiss/apply')
+    await moreUntil(page, claimable.ides)
+    const claimed = card(page, claimable.ides)
+    await expect(claimed.locator('[data-cell="commtime"]')).toContainText('/')
+    await claimed.locator('[data-cell="apply"] button').click()
+    const main = details(page).locator('.main-button')
+    await expect(main).toBeVisible()
+    await settle(page)
     await main.click()
     await expect(dialog(page).locator('.alert-message')).toHaveText('Operation Done!')
+    await closeDialog(page)
+    await expect(page.locator('.screen[data-route="pages/commiss/details"]')).toHaveCount(0)
+    // One list, the one the user came from, not a fresh one above a stale one.
+    await expect(page.locator('.screen[data-route="pages/commiss/apply"]')).toHaveCount(1)
+    const headers = { token: await service.login('provider1') }
+    const rows = await (
+      await service.api.get('/api/app/commiss/followerlist', { params: { page: 1, limit: 100 }, headers })
+    ).json()
+    const commtime: string = rows.find((r: { ides: string }) => r.ides === claimable.ides).commtime
+    expect(commtime).not.toBe('')
+    await expect(claimed.locator('[data-cell="commtime"]')).toContainText(commtime.slice(0, 10))
+    // Claimed within the interval: the list says so before any settlement screen.
+    await settle(page)
+    await claimed.locator('[data-cell="apply"] button').click()
+    await expect(dialog(page).locator('.alert-message')).toHaveText(
+      'Must be more than 30 days from last commission.',
+    )
   })
 
   test('a settlement that never arrived offers Back alone', async ({ page, service }) => {
@@ -345,6 +432,35 @@ test.describe('the commission tables', () => {
     })
   }
 
+  // applicant1 has no rows in any of them; each table is wider than the 390 px screen.
+  for (const [route, path, lang] of [
+    ['pages/commiss/hisout', '/api/app/commiss/hisout', 'en'],
+    ['pages/commiss/history', '/api/app/commiss/history', 'zh-Hans'],
+    ['pages/commiss/referhis', '/api/app/commiss/referhis', 'en'],
+    ['pages/refer/list', '/api/app/user/refer', 'zh-Hans'],
+  ] as const) {
+    test(`${route}: its state is said inside the screen's width (${lang})`, async ({ page, service }) => {
+      await service.fault({ path, status: 500, body: 'down', times: 1 })
+      await openAt(page, service, 'applicant1', route, lang, false)
+      await closeDialog(page)
+      const state = screen(page, route).locator('.no-data')
+      const inside = async () => {
+        const box = (await state.boundingBox())!
+        expect(box.x).toBeGreaterThanOrEqual(0)
+        expect(box.x + box.width).toBeLessThanOrEqual(390)
+        await expect(state).toBeInViewport({ ratio: 1 })
+      }
+      await expect(state).toHaveText(lang === 'en' ? 'Click for more...' : '点击查看更多...')
+      await inside()
+      await state.locator('.load-first').click()
+      await expect(state).toHaveText(lang === 'en' ? 'No Data' : '没有数据')
+      await inside()
+      // The commission tables are wider than the screen, and say so.
+      if (route.startsWith('pages/commiss/'))
+        await expect(screen(page, route).locator('.side-scroll')).toHaveClass(/more-right/)
+    })
+  }
+
   test('an empty table says "No Data", but not while it loads', async ({ page, service }) => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -401,7 +517,7 @@ test.describe('the commission tables', () => {
       .locator('tbody tr')
       .filter({ has: page.locator('[data-col="referaccount"]', { hasText: '/' }) })
     await expect(alone.first().locator('[data-col="referaccount"] button')).toHaveCount(0)
-    await expect(alone.first().locator('[data-col="forrefer"]')).toHaveText('0.00')
+    await expect(alone.first().locator('[data-col="forrefer"]')).toHaveText('$0.00')
   })
 })
 
@@ -409,8 +525,10 @@ test.describe('the commission record', () => {
   for (const [uid, side, lang] of [
     ['provider1', 'signal', 'en'],
     ['copier1', 'follower', 'zh-Hans'],
+    // A publisher's own payment reads as paid, not as income.
+    ['provider1', 'follower', 'en'],
   ] as const) {
-    test(`reads from the ${side} side (${lang})`, async ({ page, service }) => {
+    test(`${uid} reads from the ${side} side (${lang})`, async ({ page, service }) => {
       const headers = { token: await service.login(uid) }
       const path = side === 'signal' ? 'history' : 'hisout'
       const [[row]] = await (
@@ -425,10 +543,17 @@ test.describe('the commission record', () => {
         await expect(record.locator('[data-line="mine"]')).toContainText('My Commission')
         await expect(record.locator('[data-line="commintk"]')).toContainText(`#${row.commintk}`)
       } else {
-        await expect(record.locator('.signal-card .card-title')).toHaveText('策略账户')
-        await expect(record.locator('[data-line="amount"]')).toContainText('金额')
+        const zh = lang === 'zh-Hans'
+        await expect(record.locator('.signal-card .card-title')).toHaveText(
+          zh ? '策略账户' : 'Signal Account',
+        )
+        await expect(record.locator('.follower-card .card-title')).toHaveText(zh ? '我的账户' : 'My Account')
+        // What was paid, as Payment History shows it: the referrer's share included.
+        await expect(record.locator('[data-line="amount"]')).toHaveText(
+          `${zh ? '金额：' : 'Amount: '}$${row.totalamount}`,
+        )
         await expect(record.locator('[data-line="commaccount"], [data-line="commintk"]')).toHaveCount(0)
-        await expect(record.locator('[data-line="referaccount"]')).toBeVisible()
+        if (uid === 'copier1') await expect(record.locator('[data-line="referaccount"]')).toBeVisible()
       }
       await expect(lines.first()).toBeVisible()
     })

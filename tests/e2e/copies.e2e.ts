@@ -325,7 +325,7 @@ test.describe('search and views', () => {
     await expect(pane.locator('.account-card')).toHaveCount(3)
   })
 
-  test('a refused load leaves the list empty with its message', async ({ page, service }) => {
+  test('a refused load leaves the list empty, offering its first page again', async ({ page, service }) => {
     await openCopies(page, service, 'provider1')
     await expect(copies(page).locator('.strategy-card')).toHaveCount(3)
     await service.fault({ path: '/api/app/subscribe/mine', body: { error: 'err#account.prompt.getfail' } })
@@ -335,6 +335,10 @@ test.describe('search and views', () => {
     )
     await closeDialog(page)
     await expect(copies(page).locator('.strategy-card')).toHaveCount(0)
-    await expect(copies(page).locator('.no-data')).toHaveText('No Data')
+    // Nothing was answered: "Click for more..." alone, no "No Data" beside it.
+    await expect(copies(page).locator('.no-data')).toHaveCount(0)
+    await expect(copies(page).locator('.load-more')).toHaveText('Click for more...')
+    await copies(page).locator('.load-more').click()
+    await expect(copies(page).locator('.strategy-card')).toHaveCount(3)
   })
 })

@@ -71,6 +71,9 @@ test.describe('a first page that failed', () => {
       await expect(dialog(page).locator('.alert-message')).toHaveText(r.shown)
       await closeDialog(page)
       await expect(cards(page)).toHaveCount(0)
+      // Nothing was answered: "Click for more..." alone, no "No Data" beside it.
+      await expect(center(page).locator('.load-more')).toHaveText('Click for more...')
+      await expect(center(page).locator('.no-data')).toHaveCount(0)
 
       const asked = page.waitForRequest((q) => pathOf(q) === CENTER)
       await center(page).locator('.load-more').click()

@@ -465,6 +465,32 @@ test.describe('the avatar', () => {
     expect(shown!.height / shown!.width).toBeCloseTo(4 / 3, 1)
   })
 
+  for (const [lang, hint, refusal] of [
+    ['en', 'Tap "Change" to choose', 'The picture must be a PNG or JPEG image.'],
+    ['zh-Hans', '点击“更改”选择', '图片必须是 PNG 或 JPEG 格式。'],
+  ] as const) {
+    test(`a file that is no picture is refused with OK kept off (${lang})`, async ({ page, service }) => {
+      await start(page, service, 'copier1', lang)
+      const mine = await openHub(page)
+      await mine.locator('.avatar').click()
+      const avatar = screen(page, 'pages/user/avatar')
+      await settle(page)
+      // Before a picture is chosen the screen says what to do.
+      await expect(avatar.locator('.hint')).toContainText(hint)
+      const ok = avatar.locator('ion-button.confirm')
+      for (const file of [
+        { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some text') },
+        { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+      ]) {
+        await avatar.locator('input[type="file"]').setInputFiles(file)
+        await expect(dialog(page).locator('.alert-message')).toHaveText(refusal)
+        await closeDialog(page)
+        await expect(ok).toHaveAttribute('disabled', '')
+        await expect(avatar.locator('.hint')).toBeVisible()
+      }
+    })
+  }
+
   test('a refused upload keeps the cropper and says why', async ({ page, service }) => {
     await service.fault({
       path: '/api/upload/avatar',

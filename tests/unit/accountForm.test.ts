@@ -42,14 +42,14 @@ const adding: CheckContext = { type: 2, editing: false, brokerShown: true }
 describe('field checks', () => {
   it.each([
     ['a complete follower', follower(), adding, {}],
-    ['999', follower({ account: '999' }), adding, { account: 'Please input correct  Account!' }],
+    ['999', follower({ account: '999' }), adding, { account: 'Please input correct Account!' }],
     ['1000', follower({ account: '1000' }), adding, {}],
     ['10000000000000', follower({ account: '10000000000000' }), adding, {}],
     [
       '10000000000001',
       follower({ account: '10000000000001' }),
       adding,
-      { account: 'Please input correct  Account!' },
+      { account: 'Please input correct Account!' },
     ],
     ['letters', follower({ account: '12a4' }), adding, { account: 'Account can only be number' }],
     [
@@ -57,10 +57,10 @@ describe('field checks', () => {
       follower({ version: undefined, bno: undefined, account: '', password: '' }),
       adding,
       {
-        version: 'Please choose  Version',
-        bno: 'Please choose  Broker',
-        account: 'Please input  Account',
-        password: 'Please input  Password',
+        version: 'Please choose Version',
+        bno: 'Please choose Broker',
+        account: 'Please input Account',
+        password: 'Please input Password',
       },
     ],
     [
@@ -93,10 +93,10 @@ describe('field checks', () => {
       'empty strategy fields',
       signal({ commtype: '', signalratio: '', strategy: '', stradesc: ' ' }),
       {
-        commtype: 'Please choose  Commission',
-        signalratio: 'Please input  My Commission',
-        strategy: 'Please input  Strategy',
-        stradesc: 'Please input  Description',
+        commtype: 'Please choose Commission',
+        signalratio: 'Please input My Commission',
+        strategy: 'Please input Strategy',
+        stradesc: 'Please input Description',
       },
     ],
   ])('signal: %s', (_name, form, errors) => {

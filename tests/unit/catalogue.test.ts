@@ -8,6 +8,8 @@ import {
   appDisplayName,
   catalogueKeys,
   fillPlaceholder,
+  joinWords,
+  labelled,
   setLanguage,
   translate,
   type LanguageCode,
@@ -451,7 +453,7 @@ const NAMESPACES: [string, string[]][] = [
   ['chart.period', ['recent', 'three', 'half', 'year', 'all']],
   ['app.down', ['app', 'login', 'title', 'android', 'apk']],
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
-  ['avatar', ['zoomin', 'zoomout', 'frame', 'change']],
+  ['avatar', ['zoomin', 'zoomout', 'frame', 'change', 'hint', 'unreadable']],
   ['a11y', ['language', 'showpwd', 'chart', 'tabs']],
   ['transport', ['fail']],
 ]
@@ -509,6 +511,41 @@ describe('catalogue keys', () => {
   })
 })
 
+describe('Chinese wording', () => {
+  // One word per meaning: keys that name different things must read differently, and keys that
+  // name one thing on two screens must read alike.
+  it.each([
+    ['strategy.subscribed', 'strategy.followed', 'my accounts copying a signal / its followers'],
+    ['account.receiver', 'strategy.followed', 'the referral list: follower accounts / followers'],
+    ['$.failed', '$.copied', 'failed / copied'],
+  ])('%s and %s differ (%s)', (a, b) => {
+    expect(text('zh-Hans', a)).not.toBe(text('zh-Hans', b))
+  })
+
+  it.each([
+    ['account.receiver', 'mine.statistic.myreceiver', 'follower accounts: referral list and hub'],
+    ['strategy.subscribed', 'subscribe.account', 'the accounts that copy a signal'],
+  ])('%s and %s agree (%s)', (a, b) => {
+    expect(text('zh-Hans', a)).toBe(text('zh-Hans', b))
+  })
+
+  it.each([
+    ['en', 'Add Follower', 'Balance: $1'],
+    ['zh-Hans', '添加跟随账户', '余额：$1'],
+  ] as const)('joins words and labels as %s writes them', (lang, title, line) => {
+    setLanguage(lang)
+    expect(joinWords(translate('btn.add'), translate('account.follower'))).toBe(title)
+    expect(labelled(translate('account.balance'), '$1')).toBe(line)
+    // A text that ends in a blank of its own gets no second one.
+    expect(joinWords(translate('please.input'), translate('login.uid'))).not.toMatch(/ {2}/)
+  })
+
+  it('writes Chinese texts without half-width "?" or ":" and without Latin letters for "Failed"', () => {
+    for (const key of zhKeys) expect(text('zh-Hans', key), key).not.toMatch(/[?:]/)
+    expect(text('zh-Hans', '$.failed')).not.toMatch(/[A-Za-z]/)
+  })
+})
+
 describe('catalogue texts', () => {
   it.each(Object.entries(tables))('%s: every key reads as a non-empty text', (lang, table) => {
     for (const key of catalogueKeys(table)) {
@@ -557,7 +594,7 @@ describe('catalogue texts', () => {
     ['en', 'app.name', 'Orvane'],
     ['en', 'app.name.202492', 'Panterro'],
     ['en', 'prompt.required', '[0] is required'],
-    ['zh-Hans', 'prompt.required', '请输入 [0]'],
+    ['zh-Hans', 'prompt.required', '请输入[0]'],
     ['en', 'prompt.status.404', 'HTTP Error 404.0 - Not Found'],
     ['en', 'prompt.confirm.delete', 'Are you sure to delete "[0]"?'],
     ['en', 'commission.prompt.byprofitmax', 'The maximum value of [Profit share] cannot more than [0]%'],
@@ -618,7 +655,7 @@ describe('lookups', () => {
     expect(fillPlaceholder(text('en', 'prompt.required'), translate('login.pwd'))).toBe(
       'Password is required',
     )
-    expect(fillPlaceholder(text('zh-Hans', 'prompt.required'), translate('login.pwd'))).toBe('请输入 密码')
+    expect(fillPlaceholder(text('zh-Hans', 'prompt.required'), translate('login.pwd'))).toBe('请输入密码')
     expect(fillPlaceholder('[0] and [0]', 7)).toBe('7 and [0]')
     expect(fillPlaceholder('No Data', 7)).toBe('No Data')
     expect(fillPlaceholder(text('en', 'commission.limit.profit'), '$&')).toBe(

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setLanguage, translate } from '@/utils/catalogue'
 import { checkMessage, readCheck } from '@/pages/commiss/apply'
-import { errorText, infoLines, settleAnswer, type Mode } from '@/pages/commiss/details'
+import { errorText, infoLines, sameFigures, settleAnswer, type Mode } from '@/pages/commiss/details'
 import {
   incomeColumns,
   paymentColumns,
@@ -12,7 +12,7 @@ import {
   ticketMessage,
   type Row,
 } from '@/pages/commiss/history'
-import { recordLines } from '@/pages/commiss/hisinfo'
+import { isSignalSide, recordLines } from '@/pages/commiss/hisinfo'
 
 beforeEach(() => setLanguage('en'))
 
@@ -150,12 +150,24 @@ describe('the settlement’s information lines', () => {
   })
 })
 
+describe('a settlement worked out again', () => {
+  const seen = { starttime: '2026-01-01 00:00:00', endtime: '2026-02-01 10:00:00', totalamount: '40.00' }
+  it.each([
+    ['only its end moved on', { endtime: '2026-02-01 10:00:09' }, true],
+    ['its amount changed', { totalamount: '45.00' }, false],
+    ['its period starts elsewhere (claimed meanwhile)', { starttime: '2026-02-01 10:00:05' }, false],
+    ['a referrer came in', { referid: 'referrer1' }, false],
+  ])('when %s shows the same figures: %s', (_, change, same) => {
+    expect(sameFigures(seen, { ...seen, ...change })).toBe(same)
+  })
+})
+
 describe('the settlement’s answer', () => {
   it.each([
     [{ status: 'done' }, { kind: 'done' }],
     [
       { status: 'fail', message: 'resubmit' },
-      { kind: 'message', text: 'Data has been changed, please try again!' },
+      { kind: 'resubmit', text: 'Data has been changed, please try again!' },
     ],
     [
       { status: 'fail', message: 'MT4 timeout' },
@@ -207,7 +219,7 @@ describe('the commission tables', () => {
     ],
     [{ commtype: 2, totalratio: 50, referratio: 10 }, 'en', 'For Signal: $40/Mon\nFor Referrer: $10/Mon'],
     [{ commtype: 2, totalratio: 50, referratio: 0 }, 'en', 'For Signal: $50/Mon\nFor Referrer: 0'],
-    [{ commtype: 1, totalratio: 25, referratio: 5 }, 'zh-Hans', '策略分成: 利润的20%\n推荐人分成: 利润的5%'],
+    [{ commtype: 1, totalratio: 25, referratio: 5 }, 'zh-Hans', '策略分成：利润的20%\n推荐人分成：利润的5%'],
   ])('the split of %j (%s)', (row, lang, text) => {
     setLanguage(lang as 'en')
     expect(splitMessage(row, lang)).toBe(text)
@@ -226,11 +238,11 @@ describe('the commission tables', () => {
   const cells = (columns: ReturnType<typeof incomeColumns>, row: Row) =>
     Object.fromEntries(columns.map((c) => [c.name, [c.value(row), c.message?.(row)]]))
 
-  it('shows income without a referrer as "0.00" and "/", and the "/" does nothing', () => {
+  it('shows income without a referrer as "$0.00" and "/", and the "/" does nothing', () => {
     const row = { totalamount: '120.00', referamount: '0.00', referaccount: 0, commtype: 2, totalratio: 40 }
     expect(cells(incomeColumns('en'), row)).toMatchObject({
       forsignal: ['$120.00', undefined],
-      forrefer: ['0.00', undefined],
+      forrefer: ['$0.00', undefined],
       referaccount: ['/', undefined],
     })
     const referred = { ...row, referamount: '30.00', referaccount: 51776541, referintk: 9 }
@@ -271,6 +283,7 @@ describe('the commission record', () => {
   const record: Row = {
     commtype: 2,
     totalmonth: 2,
+    totalamount: '200',
     signalamount: '160',
     commaccount: 37302443,
     slaveouttk: 11,
@@ -305,6 +318,20 @@ describe('the commission record', () => {
       'amount',
       'slaveouttk',
     ])
+  })
+
+  it.each([
+    ['the payer', { userid: 'copier1' }, 'copier1', true, false],
+    ['the payer, named in other case', { userid: 'Copier1' }, 'copier1 ', true, false],
+    ['the receiver', { userid: 'copier1' }, 'provider1', false, true],
+    ['a publisher paying for a copy of their own', { userid: 'provider1' }, 'provider1', true, false],
+    ['a record without its payer', {}, 'provider1', true, true],
+  ])('is read by %s from their side', (_, r, uid, publisher, signalSide) => {
+    expect(isSignalSide(r, uid, publisher)).toBe(signalSide)
+  })
+
+  it('gives the payer the whole amount paid, the referrer’s share included', () => {
+    expect(byName(recordLines(record, false)).amount).toBe('$200.00')
   })
 
   it('shows the referrer’s missing tickets as "# /"', () => {

@@ -153,13 +153,13 @@ describe('recovery rules', () => {
       { uid: '', phone: '', svcode: '', email: '', evcode: '', newpwd: '', renew: '' },
       3,
       {
-        uid: 'Please input  Username',
-        phone: 'Please input  Phone Number',
-        svcode: 'Please input  Verification Code',
-        email: 'Please input  Email',
-        evcode: 'Please input  Verification Code',
-        newpwd: 'Please input  New Password',
-        renew: 'Please input  Confirm New Password',
+        uid: 'Please input Username',
+        phone: 'Please input Phone Number',
+        svcode: 'Please input Verification Code',
+        email: 'Please input Email',
+        evcode: 'Please input Verification Code',
+        newpwd: 'Please input New Password',
+        renew: 'Please input Confirm New Password',
       },
     ],
     [
@@ -208,9 +208,9 @@ describe('password change rules', () => {
     [
       { oldpwd: '', newpwd: '', renew: '' },
       {
-        oldpwd: 'Please input  Old Password',
-        newpwd: 'Please input  New Password',
-        renew: 'Please input  Confirm New Password',
+        oldpwd: 'Please input Old Password',
+        newpwd: 'Please input New Password',
+        renew: 'Please input Confirm New Password',
       },
     ],
     [
@@ -266,7 +266,7 @@ describe('phone binding', () => {
       'an empty form',
       { phone: '', vcode: '' },
       1,
-      { errors: { phone: 'Please input  Phone Number', vcode: 'Please input  Verification Code' } },
+      { errors: { phone: 'Please input Phone Number', vcode: 'Please input Verification Code' } },
     ],
     ['a 5-digit code', { vcode: '12345' }, 1, { errors: { vcode: 'Invalid Verification Code' } }],
     ['10 digits after the rules pass', { phone: '1391234567' }, 1, { toast: 'Invalid phone number!' }],
@@ -285,7 +285,7 @@ describe('phone binding', () => {
 
 describe('e-mail binding and profile', () => {
   it.each([
-    [{ email: '', vcode: '' }, 2, { email: 'Please input  Email', vcode: 'Please input  Verification Code' }],
+    [{ email: '', vcode: '' }, 2, { email: 'Please input Email', vcode: 'Please input Verification Code' }],
     [{ email: 'no-at-sign', vcode: '123456' }, 3, {}],
     [{ email: 'me@example.com', vcode: '12345' }, 2, { vcode: 'Invalid Verification Code' }],
     [{ email: 'me@example.com', vcode: '' }, 1, {}],
@@ -296,10 +296,10 @@ describe('e-mail binding and profile', () => {
   })
 
   it.each([
-    [{ name: '', email: '' }, 1, { name: 'Please input  Name', email: 'Please input  Email' }],
+    [{ name: '', email: '' }, 1, { name: 'Please input Name', email: 'Please input Email' }],
     [{ name: 'Clara', email: 'clara.example.com' }, 0, { email: 'Invalid Email' }],
     [{ name: 'Clara', email: '' }, 2, {}],
-    [{ name: '', email: 'x' }, 3, { name: 'Please input  Name' }],
+    [{ name: '', email: 'x' }, 3, { name: 'Please input Name' }],
   ])('profile %j in mode %i gives %j', (record, mode, errors) => {
     expect(checkProfile(record, mode)).toEqual(errors)
   })

@@ -108,6 +108,34 @@ describe('ListPager', () => {
     expect(state(pager).rows).toEqual([1, 2, 3, 4])
   })
 
+  it('renews the pages on screen from page 1, without a "No more" toast', async () => {
+    const { pager, fetch } = listPager(page(rows(2)), page(rows(2, 3)), page(rows(2, 11)), page(rows(1, 13)))
+    await pager.reload()
+    await pager.more()
+    await pager.renew()
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 1, 2])
+    expect(state(pager)).toEqual({ page: 2, status: 'noMore', noMore: true, rows: [11, 12, 13] })
+    expect(toasts).toEqual([])
+  })
+
+  it('stops renewing where the list now ends, or where a page fails', async () => {
+    const ends = listPager(page(rows(2)), page(rows(2, 3)), page(rows(1, 21)))
+    await ends.pager.reload()
+    await ends.pager.more()
+    await ends.pager.renew()
+    expect(ends.fetch).toHaveBeenCalledTimes(3)
+    expect(state(ends.pager)).toEqual({ page: 1, status: 'noMore', noMore: true, rows: [21] })
+
+    const [, failing, message] = FAILURES[1]
+    const fails = listPager(page(rows(2)), page(rows(2, 3)), page(rows(2, 11)), failing)
+    await fails.pager.reload()
+    await fails.pager.more()
+    await fails.pager.renew()
+    expect(alerts).toEqual([message])
+    // The next "more" asks for the page that failed.
+    expect(state(fails.pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [11, 12] })
+  })
+
   it.each(FAILURES)('a reload that meets %s keeps the rows it had', async (_, failing, message) => {
     const { pager } = listPager(page(rows(2)), failing)
     await pager.reload()
@@ -123,7 +151,8 @@ describe('ListPager', () => {
       expect(await pager.reload()).toBe(false)
       expect(alerts).toEqual([message])
       expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [] })
-      expect([pager.loaded.value, pager.noData.value]).toEqual([false, true])
+      // "Click for more..." alone: nothing was answered, so no "No Data" beside it.
+      expect([pager.loaded.value, pager.noData.value]).toEqual([false, false])
       await pager.more()
       expect(state(pager)).toEqual({ page: 1, status: 'more', noMore: false, rows: [1, 2] })
       await pager.more()

@@ -307,6 +307,8 @@ describe('reportFailure', () => {
     [{ errMsg: '' }, 'en', 'Failed'],
     [new Error('x is undefined'), 'en', 'Failed'],
     [undefined, 'en', 'Failed'],
+    [{ errMsg: '' }, 'zh-Hans', '操作失败'],
+    [undefined, 'zh-Hans', '操作失败'],
   ])('%o in %s shows %s and logs the technical text', async (failure, lang, text) => {
     await setLanguage(lang)
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})

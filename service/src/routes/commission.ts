@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkUid, requireUser, type User } from '../auth.js'
 import {
-  claimBlocker,
+  claimCheck,
   copyTerms,
   dataKey,
   maySettle,
@@ -149,7 +149,7 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
     const terms = ides ? copyTerms(db, ides) : undefined
     reply.type('text/plain; charset=utf-8')
     if (!terms || !maySettle(terms, user.id, 'apply')) return 'err#prompt.norights'
-    return claimBlocker(db, terms, now()) || 'succ'
+    return claimCheck(db, terms, now()) || 'succ'
   })
 
   app.get('/api/app/commiss/applyinfo', async (request) => {
@@ -213,9 +213,9 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
     const no = id(request.query as Params, 'no')
     const k = db
       .prepare(
-        `SELECT k.*, ru.uid AS referid FROM commissions k
+        `SELECT k.*, ru.uid AS referid, fu.uid AS userid FROM commissions k
            JOIN accounts m ON m.accid = k.maccid JOIN accounts f ON f.accid = k.accid
-           LEFT JOIN users ru ON ru.id = k.referuser
+           JOIN users fu ON fu.id = f.user_id LEFT JOIN users ru ON ru.id = k.referuser
          WHERE k.no = ? AND (m.user_id = ? OR f.user_id = ?)`,
       )
       .get(no, user.id, user.id) as Record<string, number & string> | undefined
@@ -232,6 +232,9 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
         hisprofit: money(k.totalprofit),
         totalmonth: k.totalmonth,
         commtime: k.createtime,
+        // The payer: the record reads from whichever side the viewer is on.
+        userid: k.userid,
+        totalamount: money(k.totalamount),
         signalamount: money(round2(k.totalamount - k.referamount)),
         commaccount: k.commaccount,
         slaveouttk: k.slaveouttk || '',

@@ -1,5 +1,12 @@
 // Rules of the add/edit account form: title, ratio affixes, brokers by version, checks and the save.
-import { fillPlaceholder, judgeReply, translate, wholeNumber, type ServiceReply } from '@/utils/system'
+import {
+  fillPlaceholder,
+  joinWords,
+  judgeReply,
+  translate,
+  wholeNumber,
+  type ServiceReply,
+} from '@/utils/system'
 import type { AccountType } from './list'
 
 export interface Broker {
@@ -39,7 +46,7 @@ export function titleText(editing: boolean, type: AccountType, publisher: boolea
         : publisher
           ? 'account.follower'
           : 'account.no'
-  return `${translate(editing ? 'btn.edit' : 'btn.add')} ${translate(noun)}`
+  return joinWords(translate(editing ? 'btn.edit' : 'btn.add'), translate(noun))
 }
 
 /** Prefix and suffix of both ratio fields, by language and commission mode. */
@@ -114,8 +121,8 @@ export function labelOf(field: string): string {
   return translate(LABELS[field] ?? field)
 }
 
-const choose = (field: string) => `${translate('please.choose')} ${labelOf(field)}`
-const input = (field: string) => `${translate('please.input')} ${labelOf(field)}`
+const choose = (field: string) => joinWords(translate('please.choose'), labelOf(field))
+const input = (field: string) => joinWords(translate('please.input'), labelOf(field))
 
 const ACCOUNT_MIN = 1000
 const ACCOUNT_MAX = 10_000_000_000_000
@@ -131,9 +138,9 @@ export function checkForm(form: AccountForm, ctx: CheckContext): Record<string, 
   if (isEmpty(form.account)) fail('account', input('account'))
   else {
     const n = wholeNumber(form.account)
-    if (n === undefined) fail('account', `${labelOf('account')} ${translate('prompt.onlynumber')}`)
+    if (n === undefined) fail('account', joinWords(labelOf('account'), translate('prompt.onlynumber')))
     else if (n < ACCOUNT_MIN || n > ACCOUNT_MAX)
-      fail('account', `${translate('please.inputcorrect')} ${labelOf('account')}!`)
+      fail('account', `${joinWords(translate('please.inputcorrect'), labelOf('account'))}!`)
   }
   // An edit never gets the stored password back: its empty field keeps the password the service holds.
   if (ctx.brokerShown && !ctx.editing && isEmpty(form.password)) fail('password', input('password'))

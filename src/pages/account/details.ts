@@ -1,5 +1,5 @@
 // Rules of the account details: periods, the chart data, and how an order row reads.
-import { fixed2, orderTypeName, received, translate, wholeNumber } from '@/utils/system'
+import { fixed2, labelled, orderTypeName, received, translate, wholeNumber } from '@/utils/system'
 
 export type OrderMode = 1 | 2
 export type OrderRow = Record<string, unknown>
@@ -110,9 +110,9 @@ export function originText(row: OrderRow, mode: OrderMode): string {
       : ''
   const comment = received(row.comment)
   const origin = originOf(row)
-  if (origin === 'failed') return `${translate('$.error')}: ${received(row.statedesc)}`
+  if (origin === 'failed') return labelled(translate('$.error'), received(row.statedesc))
   if (origin === 'copied') return comment.slice(5) + suffix
-  if (comment !== '') return `${translate('order.self')}: ${comment}${suffix}`
+  if (comment !== '') return labelled(translate('order.self'), comment) + suffix
   return translate('order.self') + suffix
 }
 

@@ -1,6 +1,9 @@
 // The commission application list: what the service's check answer means for the user.
 import { buildUrl, translate, type ServiceReply } from '@/utils/system'
 
+/** The refresh note a done claim leaves for the application list under the settlement screen. */
+export const CLAIMED = 'commapply'
+
 export type CheckVerdict =
   | { kind: 'open'; url: string }
   | { kind: 'message'; text: string }

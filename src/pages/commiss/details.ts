@@ -116,7 +116,11 @@ export function infoLines(r: Row, mode: Mode, lang: string): InfoLine[] {
 }
 
 export type SettleAnswer =
-  { kind: 'done' } | { kind: 'timeout'; text: string } | { kind: 'message'; text: unknown }
+  | { kind: 'done' }
+  | { kind: 'timeout'; text: string }
+  /** The figures sent are out of date: the next try must work them out again. */
+  | { kind: 'resubmit'; text: string }
+  | { kind: 'message'; text: unknown }
 
 /** What the settlement's answer (already past the common reply check) tells the user. */
 export function settleAnswer(body: unknown): SettleAnswer {
@@ -125,6 +129,25 @@ export function settleAnswer(body: unknown): SettleAnswer {
   if (status === 'done') return { kind: 'done' }
   const said = received(message)
   if (said.includes('timeout')) return { kind: 'timeout', text: translate('prompt.timeout') }
-  if (said.includes('resubmit')) return { kind: 'message', text: translate('prompt.resubmit') }
+  if (said.includes('resubmit')) return { kind: 'resubmit', text: translate('prompt.resubmit') }
   return { kind: 'message', text: message ?? body }
+}
+
+// What the user agreed to: the period's start and every figure. The end moves on by itself.
+const FIGURES = [
+  'starttime',
+  'commtype',
+  'totalprofit',
+  'totalratio',
+  'totalmonth',
+  'totalamount',
+  'referamount',
+  'referaccount',
+  'referid',
+  'commaccount',
+] as const
+
+/** True when a settlement worked out again shows the user the figures they saw before. */
+export function sameFigures(seen: Row, fresh: Row): boolean {
+  return FIGURES.every((k) => received(seen[k]) === received(fresh[k]))
 }

@@ -1,6 +1,14 @@
 // The three commission tables (income, payments, referral income): their columns and the messages
 // behind a tap, worked out from one row so every rule is tested by a table.
-import { commissionText, fixed2, formatDate, received, translate, wholeNumber } from '@/utils/system'
+import {
+  commissionText,
+  fixed2,
+  formatDate,
+  labelled,
+  received,
+  translate,
+  wholeNumber,
+} from '@/utils/system'
 
 export type Row = Record<string, unknown>
 export type Band = 'signal' | 'follower' | 'commission'
@@ -51,11 +59,11 @@ export function periodFigure(row: Row): string {
 export function splitMessage(row: Row, lang: string): string {
   const signal = commissionText(lang, row.commtype, signalRatio(row.totalratio, row.referratio))
   const refer = aboveZero(row.referratio) ? commissionText(lang, row.commtype, row.referratio) : '0'
-  return `${translate('commission.signal')}: ${signal}\n${translate('commission.refer')}: ${refer}`
+  return `${labelled(translate('commission.signal'), signal)}\n${labelled(translate('commission.refer'), refer)}`
 }
 
 function ticketLine(key: string, ticket: unknown): string {
-  return `${translate(key)}: #${received(ticket)}\n`
+  return `${labelled(translate(key), `#${received(ticket)}`)}\n`
 }
 
 function hasTicket(value: unknown): boolean {
@@ -71,12 +79,12 @@ export function ticketMessage(row: Row): string | undefined {
 
 export function referralTicketMessage(row: Row): string | undefined {
   if (!hasTicket(row.referintk)) return undefined
-  return `${translate('commission.ticket.referintk')}: #${received(row.referintk)}`
+  return labelled(translate('commission.ticket.referintk'), `#${received(row.referintk)}`)
 }
 
 export function paymentTicketMessage(row: Row): string | undefined {
   if (!hasTicket(row.slaveouttk)) return undefined
-  return `${translate('commission.ticket.slaveouttk')}: #${received(row.slaveouttk)}`
+  return labelled(translate('commission.ticket.slaveouttk'), `#${received(row.slaveouttk)}`)
 }
 
 const text = (field: string) => (row: Row) => received(row[field])
@@ -143,7 +151,8 @@ export function incomeColumns(lang: string): HistoryColumn[] {
       name: 'forrefer',
       label: translate('commission.refer'),
       band: 'commission',
-      value: (row) => `${aboveZero(row.referamount) ? '$' : ''}${fixed2(row.referamount)}`,
+      // "$" like the figures beside it, also when the referrer's share is nothing.
+      value: (row) => `$${fixed2(row.referamount)}`,
       cls: () => 'color-lost',
     },
     {

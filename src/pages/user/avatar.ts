@@ -33,3 +33,14 @@ export function frameBox(width: number, height: number, size = CROP_SIZE) {
     height: size,
   }
 }
+
+/** Whether the browser can draw the address as a picture of some size. */
+export function isPicture(url: string): Promise<boolean> {
+  if (!url || typeof Image === 'undefined') return Promise.resolve(false)
+  return new Promise((resolve) => {
+    const image = new Image()
+    image.onload = () => resolve(image.naturalWidth > 0 && image.naturalHeight > 0)
+    image.onerror = () => resolve(false)
+    image.src = url
+  })
+}

@@ -1,4 +1,11 @@
-import { alertMessage, checkReply, fillPlaceholder, translate, type ServiceReply } from '@/utils/system'
+import {
+  alertMessage,
+  checkReply,
+  fillPlaceholder,
+  joinWords,
+  translate,
+  type ServiceReply,
+} from '@/utils/system'
 import { isValidPassword } from '../index/signin'
 
 // Field rules of the forms that show their message under the field: each rule gives the
@@ -8,7 +15,7 @@ export type Rule = () => string | null
 export type Errors = Record<string, string>
 
 export function pleaseInput(labelKey: string): string {
-  return `${translate('please.input')} ${translate(labelKey)}`
+  return joinWords(translate('please.input'), translate(labelKey))
 }
 
 export function invalidText(labelKey: string): string {
