@@ -25,8 +25,8 @@ describe('account deletion rules', () => {
 
   it('asks for the password and a code of six digits under the chosen channel', () => {
     expect(checkDelete({ pwd: '', vcode: '', channel: 'email' })).toEqual({
-      pwd: 'Please input  Password',
-      vcode: 'Please input  Verification Code',
+      pwd: 'Please input Password',
+      vcode: 'Please input Verification Code',
     })
     expect(checkDelete({ pwd: 'x', vcode: '12345', channel: 'phone' })).toEqual({
       vcode: 'Invalid Verification Code',

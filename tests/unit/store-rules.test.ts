@@ -1,7 +1,7 @@
 // @vitest-environment node
 /// <reference types="node" />
 import { execFileSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { BUILD_FILES } from '../../scripts/version.mjs'
@@ -254,6 +254,8 @@ describe('store rules in the native projects', () => {
       .split('\n')
       .filter((f) => f && !/\.(png|jar)$/.test(f))
     const before = new Map(files.map((f) => [f, read(f)]))
+    // a fresh clone has no synced web assets, and the update writes its plugin list beside them
+    mkdirSync(`${ROOT}android/app/src/main/assets`, { recursive: true })
     execFileSync(process.execPath, ['node_modules/@capacitor/cli/bin/capacitor', 'update'], {
       cwd: ROOT,
       stdio: 'ignore',
