@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { relaunch } from '@/utils/navigation'
 import { leave, startAddress } from '@/utils/address'
-import { listenBackButton } from '@/utils/back'
+import { listenBackButton, listenEscape } from '@/utils/back'
 import { loadSecureToken } from '@/utils/storage'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
@@ -36,6 +36,7 @@ async function start(): Promise<void> {
   startAddress()
   createApp(App).mount('#app')
   relaunch('/pages/index/index')
+  listenEscape()
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))
   void import('@/shell/watchers')
     .then((m) => m.startWatchers())
