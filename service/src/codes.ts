@@ -18,6 +18,19 @@ function codeHash(channel: Channel, address: string, purpose: Purpose, code: str
     .digest('hex')
 }
 
+function lastSent(db: Db, channel: Channel, address: string): number | null {
+  const row = db
+    .prepare('SELECT MAX(sent) AS sent FROM codes WHERE channel = ? AND address = ?')
+    .get(channel, address) as { sent: number | null }
+  return row.sent
+}
+
+/** Whole seconds until the next code may go to that address; 0 when one may go now. */
+export function resendWaitSeconds(db: Db, channel: Channel, address: string, now: Date): number {
+  const last = lastSent(db, channel, address)
+  return last === null ? 0 : Math.max(0, Math.ceil((last + RESEND_MS - now.getTime()) / 1000))
+}
+
 /** A new code, or null when one went to that address less than a minute ago. */
 export function issueCode(
   db: Db,
@@ -26,10 +39,8 @@ export function issueCode(
   purpose: Purpose,
   now: Date,
 ): string | null {
-  const last = db
-    .prepare('SELECT MAX(sent) AS sent FROM codes WHERE channel = ? AND address = ?')
-    .get(channel, address) as { sent: number | null }
-  if (last.sent !== null && now.getTime() - last.sent < RESEND_MS) return null
+  const last = lastSent(db, channel, address)
+  if (last !== null && now.getTime() - last < RESEND_MS) return null
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT INTO codes (channel, address, purpose, hash, sent) VALUES (?, ?, ?, ?, ?)').run(
     channel,

@@ -390,6 +390,9 @@ const en: CatalogueTree = {
         sent: 'Verification code has been sent!',
       },
     },
+    prompt: {
+      wait: 'A code was sent less than a minute ago. Please wait [0] s before asking for another one.',
+    },
   },
   register: {
     title: 'Create Account',

@@ -386,6 +386,9 @@ const zhHans: CatalogueTree = {
         sent: '验证码已发送！',
       },
     },
+    prompt: {
+      wait: '验证码刚刚已发送，请等待 [0] 秒后再获取。',
+    },
   },
   register: {
     title: '注册账户',
