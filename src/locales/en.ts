@@ -47,6 +47,7 @@ const en: CatalogueTree = {
   account: {
     no: 'Account',
     pwd: 'Password',
+    pwdkept: 'Stored password kept',
     readpwd: 'Read-only Password',
     name: 'Name',
     current: 'Current Account',
@@ -474,6 +475,8 @@ const en: CatalogueTree = {
       invold: 'Invalid Old Password',
       renew: 'The Confirm New Password must the same as the New Password',
       reset: 'The password has been reset',
+      changed:
+        'Your password has been changed, which ended every sign-in. Please sign in with the new password.',
     },
   },
   phone: {

@@ -49,6 +49,7 @@ const zhHans: CatalogueTree = {
   account: {
     no: '账号',
     pwd: '密码',
+    pwdkept: '保留已存密码',
     readpwd: '只读密码',
     name: '姓名',
     current: '当前账户',
@@ -470,6 +471,7 @@ const zhHans: CatalogueTree = {
       invold: '原密码错误',
       renew: '确认新密码必须与新密码一致',
       reset: '密码已重置',
+      changed: '密码已修改，所有登录均已退出。请使用新密码登录。',
     },
   },
   phone: {

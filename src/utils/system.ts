@@ -28,6 +28,8 @@ export {
 export {
   saveSession,
   clearSession,
+  endSessionForNewPassword,
+  takeSignInNote,
   requireLogin,
   currentUserId,
   currentUserIdes,

@@ -269,8 +269,10 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     await form.locator('button[type="submit"]').click()
     await expect(dialog(page)).toContainText(text(lang, 'prompt.dones.update'))
     await closeDialog(page)
+    // The sign-in screen says why, with the user name filled in.
     const signin = screen(page, 'pages/index/signin')
-    await fillIn(signin.locator('input[name="uid"]'), 'copier1')
+    await expect(signin.locator('.note')).toHaveText(text(lang, 'pwd.prompt.changed'))
+    await expect(signin.locator('input[name="uid"]')).toHaveValue('copier1')
     await fillIn(signin.locator('input[name="pwd"]'), long)
     await signin.locator('button[type="submit"]').click()
     await expect(page.locator('.tab-bar')).toBeVisible()
