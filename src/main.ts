@@ -6,6 +6,7 @@ import App from './App.vue'
 import { relaunch } from '@/utils/navigation'
 import { leave, startAddress } from '@/utils/address'
 import { listenBackButton, listenEscape } from '@/utils/back'
+import { watchTextScale } from '@/shell/textScale'
 import { loadSecureToken } from '@/utils/storage'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   document.documentElement.classList.add('ion-ce')
   startAddress()
   createApp(App).mount('#app')
+  watchTextScale()
   relaunch('/pages/index/index')
   listenEscape()
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))

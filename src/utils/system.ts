@@ -139,3 +139,4 @@ export {
 export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
 export { onBackClose } from './back'
+export { wordsOf } from './words'
