@@ -690,6 +690,9 @@ const en: CatalogueTree = {
     showpwd: 'Show password',
     chart: 'Chart from [0] to [1]: [2] at the start, [3] at the end',
     tabs: 'Tabs',
+    openprofile: 'Open Profile',
+    copysignal: 'Copy [0]',
+    clearsearch: 'Clear search',
   },
   transport: {
     fail: 'Cannot reach the service, please check the network and try again!',

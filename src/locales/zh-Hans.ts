@@ -689,6 +689,9 @@ const zhHans: CatalogueTree = {
     showpwd: '显示密码',
     chart: '图表，[0]至[1]：起始[2]，结束[3]',
     tabs: '标签栏',
+    openprofile: '打开“我的”',
+    copysignal: '订阅「[0]」',
+    clearsearch: '清除搜索',
   },
   transport: {
     fail: '无法连接服务，请检查网络后重试！',
