@@ -57,6 +57,7 @@ const NAMESPACES: [string, string[]][] = [
     [
       'no',
       'pwd',
+      'pwdkept',
       'readpwd',
       'name',
       'current',
@@ -306,6 +307,7 @@ const NAMESPACES: [string, string[]][] = [
   ['verify.phone.prompt', ['invalid', 'invcode', 'sent']],
   ['verify.email', ['send', 'sendcode', 'code']],
   ['verify.email.prompt', ['invalid', 'invcode', 'sent']],
+  ['verify.prompt', ['wait']],
   ['register', ['title', 'noaccount', 'clicktosignup', 'haveaccount', 'clicktosignin']],
   ['register.prompt', ['done', 'invrepwd']],
   ['register.exist', ['phone', 'email', 'wx', 'teams']],
@@ -320,7 +322,7 @@ const NAMESPACES: [string, string[]][] = [
   ['place.login', ['uid', 'pwd', 'repwd']],
   ['pwd', ['change', 'old', 'new', 'renew', 'forgot', 'find', 'reset']],
   ['pwd.notfound', ['uid', 'phone', 'email']],
-  ['pwd.prompt', ['invold', 'renew', 'reset']],
+  ['pwd.prompt', ['invold', 'renew', 'reset', 'changed']],
   ['phone', ['change', 'used']],
   ['email', ['change', 'used']],
   [
@@ -435,7 +437,7 @@ const NAMESPACES: [string, string[]][] = [
   ['app.down', ['app', 'login', 'title', 'android', 'apk']],
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
   ['avatar', ['zoomin', 'zoomout', 'frame', 'change']],
-  ['a11y', ['language', 'showpwd', 'chart', 'tabs']],
+  ['a11y', ['language', 'showpwd', 'chart', 'tabs', 'openprofile', 'copysignal', 'clearsearch']],
   ['transport', ['fail']],
 ]
 
