@@ -5,7 +5,8 @@ import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
 import { relaunch } from '@/utils/navigation'
 import { leave, startAddress } from '@/utils/address'
-import { listenBackButton } from '@/utils/back'
+import { listenBackButton, listenEscape } from '@/utils/back'
+import { watchTextScale } from '@/shell/textScale'
 import { loadSecureToken } from '@/utils/storage'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
@@ -35,7 +36,9 @@ async function start(): Promise<void> {
   document.documentElement.classList.add('ion-ce')
   startAddress()
   createApp(App).mount('#app')
+  watchTextScale()
   relaunch('/pages/index/index')
+  listenEscape()
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))
   void import('@/shell/watchers')
     .then((m) => m.startWatchers())

@@ -18,6 +18,25 @@ function codeHash(channel: Channel, address: string, purpose: Purpose, code: str
     .digest('hex')
 }
 
+function lastSent(db: Db, channel: Channel, address: string, purpose: Purpose): number | null {
+  const row = db
+    .prepare('SELECT MAX(sent) AS sent FROM codes WHERE channel = ? AND address = ? AND purpose = ?')
+    .get(channel, address, purpose) as { sent: number | null }
+  return row.sent
+}
+
+/** Whole seconds until the next code for that purpose may go to that address; 0 when one may go now. */
+export function resendWaitSeconds(
+  db: Db,
+  channel: Channel,
+  address: string,
+  purpose: Purpose,
+  now: Date,
+): number {
+  const last = lastSent(db, channel, address, purpose)
+  return last === null ? 0 : Math.max(0, Math.ceil((last + RESEND_MS - now.getTime()) / 1000))
+}
+
 /**
  * A new code, or null when one for the same purpose went to that address less than a minute ago. Each
  * screen has its own countdown, so a registration code does not hold back a deletion code.
@@ -29,10 +48,8 @@ export function issueCode(
   purpose: Purpose,
   now: Date,
 ): string | null {
-  const last = db
-    .prepare('SELECT MAX(sent) AS sent FROM codes WHERE channel = ? AND address = ? AND purpose = ?')
-    .get(channel, address, purpose) as { sent: number | null }
-  if (last.sent !== null && now.getTime() - last.sent < RESEND_MS) return null
+  const last = lastSent(db, channel, address, purpose)
+  if (last !== null && now.getTime() - last < RESEND_MS) return null
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare('INSERT INTO codes (channel, address, purpose, hash, sent) VALUES (?, ?, ?, ?, ?)').run(
     channel,

@@ -143,6 +143,8 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
       const origin = request.headers.origin
       if (!origin || !allowed.has(origin)) return
       reply.header('access-control-allow-origin', origin)
+      // How long a refused code send has left to wait, which the app counts down.
+      reply.header('access-control-expose-headers', 'Retry-After')
       if (request.method === 'OPTIONS') {
         return reply
           .code(204)

@@ -32,7 +32,12 @@ async function sendCode(channel: 'phone' | 'email', address: string, source: num
     { uid, [channel]: address, lang: 'en', source },
     token,
   )
-  return { status: res.statusCode, body: res.body, code: sent.find((s) => s.to === address)?.code }
+  return {
+    status: res.statusCode,
+    body: res.body,
+    retryAfter: res.headers['retry-after'],
+    code: sent.find((s) => s.to === address)?.code,
+  }
 }
 
 const NEW_USER = {
@@ -85,9 +90,16 @@ describe('sending codes', () => {
 
   it('sends one code per address a minute', async () => {
     expect((await sendCode('email', 'a@example.com', 1)).body).toBe('succ')
-    later(59_000)
+    later(20_500)
+    // The refusal keeps its body and says in Retry-After how many seconds are left.
+    expect(await sendCode('email', 'a@example.com', 1)).toMatchObject({
+      status: 429,
+      body: 'err#prompt.timeout',
+      retryAfter: '40',
+    })
+    later(38_500)
     const again = await sendCode('email', 'a@example.com', 1)
-    expect(again).toMatchObject({ status: 429, body: 'err#prompt.timeout' })
+    expect(again).toMatchObject({ status: 429, body: 'err#prompt.timeout', retryAfter: '1' })
     expect((await sendCode('email', 'b@example.com', 1)).body).toBe('succ')
     // Another screen's code to the same address is not held back by it.
     expect((await sendCode('email', 'copier1@example.com', 3, 'copier1')).body).toBe('succ')

@@ -47,6 +47,7 @@ const en: CatalogueTree = {
   account: {
     no: 'Account',
     pwd: 'Password',
+    pwdkept: 'Stored password kept',
     readpwd: 'Read-only Password',
     name: 'Name',
     current: 'Current Account',
@@ -390,6 +391,9 @@ const en: CatalogueTree = {
         sent: 'Verification code has been sent!',
       },
     },
+    prompt: {
+      wait: 'A code was sent less than a minute ago. Please wait [0] s before asking for another one.',
+    },
   },
   register: {
     title: 'Create Account',
@@ -471,6 +475,8 @@ const en: CatalogueTree = {
       invold: 'Invalid Old Password',
       renew: 'The Confirm New Password must the same as the New Password',
       reset: 'The password has been reset',
+      changed:
+        'Your password has been changed, which ended every sign-in. Please sign in with the new password.',
     },
   },
   phone: {
@@ -717,6 +723,9 @@ const en: CatalogueTree = {
     showpwd: 'Show password',
     chart: 'Chart from [0] to [1]: [2] at the start, [3] at the end',
     tabs: 'Tabs',
+    openprofile: 'Open Profile',
+    copysignal: 'Copy [0]',
+    clearsearch: 'Clear search',
   },
   transport: {
     fail: 'Cannot reach the service, please check the network and try again!',

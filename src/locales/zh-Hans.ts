@@ -49,6 +49,7 @@ const zhHans: CatalogueTree = {
   account: {
     no: '账号',
     pwd: '密码',
+    pwdkept: '保留已存密码',
     readpwd: '只读密码',
     name: '姓名',
     current: '当前账户',
@@ -386,6 +387,9 @@ const zhHans: CatalogueTree = {
         sent: '验证码已发送！',
       },
     },
+    prompt: {
+      wait: '验证码刚刚已发送，请等待 [0] 秒后再获取。',
+    },
   },
   register: {
     title: '注册账户',
@@ -467,6 +471,7 @@ const zhHans: CatalogueTree = {
       invold: '原密码错误',
       renew: '确认新密码必须与新密码一致',
       reset: '密码已重置',
+      changed: '密码已修改，所有登录均已退出。请使用新密码登录。',
     },
   },
   phone: {
@@ -717,6 +722,9 @@ const zhHans: CatalogueTree = {
     showpwd: '显示密码',
     chart: '图表，[0]至[1]：起始[2]，结束[3]',
     tabs: '标签栏',
+    openprofile: '打开“我的”',
+    copysignal: '订阅「[0]」',
+    clearsearch: '清除搜索',
   },
   transport: {
     fail: '无法连接服务，请检查网络后重试！',

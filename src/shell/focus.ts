@@ -30,13 +30,22 @@ export function watchFocus(): void {
     // the screen's code may still be loading, or its first request still running: try again
     if (!focusTitle(top?.route.bar ?? false) && ++tries < 100) timer = setTimeout(attempt, 50)
   }
+  const start = () => {
+    clearTimeout(timer)
+    tries = 0
+    timer = setTimeout(attempt, 30)
+  }
   watch(
     () => nav.pushed.length,
     (now, before) => {
-      if (now === before) return
-      clearTimeout(timer)
-      tries = 0
-      timer = setTimeout(attempt, 30)
+      if (now !== before) start()
+    },
+  )
+  // A new base (the tabs after sign-in, sign-in after sign-out) starts at its title too.
+  watch(
+    () => nav.base,
+    (now, before) => {
+      if (now !== before) start()
     },
   )
 }

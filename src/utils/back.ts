@@ -73,6 +73,20 @@ export function handleBack(): BackStep {
   return 'leave'
 }
 
+/**
+ * Escape answers a dialog as back does (Cancel, or the one button). Sheets close on Escape by
+ * themselves; our dialogs turn the backdrop off, which also turns Ionic's own Escape off.
+ */
+export function listenEscape(): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return
+    const overlay = topOverlay()
+    if (overlay?.tagName !== 'ION-ALERT') return
+    event.preventDefault()
+    closeOverlay(overlay)
+  })
+}
+
 /** The phone's back button (and the 'backbutton' event on the web) runs one back step. */
 export function listenBackButton(leave: () => void): void {
   const run = () => {

@@ -70,6 +70,9 @@ function presentNamed(alert: HTMLIonAlertElement): Promise<void> {
   return alert.present()
 }
 
+/** The one-button messages up (or being put up), by text, with the steps that follow their OK. */
+const openMessages = new Map<string, (() => void)[]>()
+
 const ionicDriver: FeedbackDriver = {
   showLoading() {
     if (loading) return
@@ -116,6 +119,18 @@ const ionicDriver: FeedbackDriver = {
       .catch((err: unknown) => console.error('[utils/feedback] toast:', String(err)))
   },
   alert(content, onClose) {
+    // Two requests of one screen failing alike (both at once) are told once: the message that is
+    // already up, or on its way, also answers for the second, whose step follows the same OK.
+    const same = openMessages.get(content)
+    if (same) {
+      if (onClose) same.push(onClose)
+      return
+    }
+    const waiting: (() => void)[] = onClose ? [onClose] : []
+    openMessages.set(content, waiting)
+    const done = () => {
+      if (openMessages.get(content) === waiting) openMessages.delete(content)
+    }
     void whilePreparing(() =>
       loadOverlays()
         .then((o) =>
@@ -123,10 +138,26 @@ const ionicDriver: FeedbackDriver = {
             message: content,
             cssClass: 'app-alert',
             backdropDismiss: false,
-            buttons: [{ text: translate('btn.ok'), role: 'confirm', handler: () => onClose?.() }],
+            buttons: [
+              {
+                text: translate('btn.ok'),
+                role: 'confirm',
+                handler: () => {
+                  done()
+                  waiting.forEach((step) => step())
+                },
+              },
+            ],
           }),
         )
-        .then(presentNamed),
+        .then((el) => {
+          void el.onDidDismiss().then(done)
+          return presentNamed(el)
+        })
+        .catch((err: unknown) => {
+          done()
+          throw err
+        }),
     )
   },
   confirm(text, onConfirm) {

@@ -12,6 +12,8 @@ export interface ServiceReply {
   data: unknown
   /** the login the request was sent with */
   token?: string
+  /** the seconds of a Retry-After header, when the reply carries one */
+  retryAfter?: number
 }
 
 /** A request that got no HTTP reply, or a reply the screen could not read. */
@@ -85,7 +87,10 @@ export async function request(
       credentials: 'omit',
     })
     const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text), token }
+    const reply: ServiceReply = { statusCode: res.status, data: parseBody(text), token }
+    const retryAfter = res.headers.get('retry-after')
+    if (retryAfter !== null && /^\d{1,6}$/.test(retryAfter.trim())) reply.retryAfter = Number(retryAfter)
+    return reply
   } catch (err) {
     const failure: TransportFailure = {
       errMsg: abort.signal.aborted

@@ -46,6 +46,25 @@ export function clearSession(): void {
   setTimeout(() => relaunch(SIGN_IN_ROUTE), 200)
 }
 
+/** Why this device's login ended, for the sign-in screen to say; read once. */
+export interface SignInNote {
+  key: string
+  uid: string
+}
+let signInNote: SignInNote | null = null
+
+/** A changed password ends every login: the sign-in screen says so, with the user name filled in. */
+export function endSessionForNewPassword(): void {
+  signInNote = { key: 'pwd.prompt.changed', uid: currentUserId() }
+  clearSession()
+}
+
+export function takeSignInNote(): SignInNote | null {
+  const note = signInNote
+  signInNote = null
+  return note
+}
+
 export function hasSession(): boolean {
   return !!getItem('uid') && !!getItem('token')
 }

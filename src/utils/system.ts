@@ -28,6 +28,8 @@ export {
 export {
   saveSession,
   clearSession,
+  endSessionForNewPassword,
+  takeSignInNote,
   requireLogin,
   currentUserId,
   currentUserIdes,
@@ -141,3 +143,4 @@ export {
 export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
 export { onBackClose } from './back'
+export { wordsOf } from './words'

@@ -2,8 +2,15 @@
 // and the one send step shared by every screen with a send control.
 import { fillPlaceholder, translate } from './catalogue'
 import { isEmail, isPhoneForRegion, wholeNumber } from './display'
-import { toastText } from './feedback'
-import { checkReply, envelopeData, getConfigValue, reportFailure, type ServiceReply } from './request'
+import { alertMessage, toastText } from './feedback'
+import {
+  checkReply,
+  envelopeData,
+  getConfigValue,
+  judgeReply,
+  reportFailure,
+  type ServiceReply,
+} from './request'
 import { prefixDigits } from './regions'
 
 /** Stands in for the code of a channel that is not in use. */
@@ -75,8 +82,10 @@ export class CodeCountdown {
     return this.shown !== null
   }
 
-  start(): void {
-    this.seconds = COUNTDOWN_SECONDS
+  /** Counts from `seconds` (60 after a tap, what is left after a refused resend). */
+  start(seconds = COUNTDOWN_SECONDS): void {
+    this.stop()
+    this.seconds = seconds
     this.step()
   }
 
@@ -111,12 +120,22 @@ export function countdownLabel(shown: number | null, sendText: string): string {
   return shown === null ? sendText : `${shown} s`
 }
 
-export type SendOutcome = 'ignored' | 'checked' | 'sent' | 'refused' | 'failed'
+export type SendOutcome = 'ignored' | 'checked' | 'sent' | 'refused' | 'waiting' | 'failed'
+
+/**
+ * The seconds to wait when the service refused a code because one went to the address within its
+ * minute: it answers 429 with how long is left in Retry-After. Undefined for any other reply.
+ */
+export function resendWait(reply: ServiceReply): number | undefined {
+  if (reply.statusCode !== 429 || reply.retryAfter === undefined) return undefined
+  return Math.min(Math.max(Math.ceil(reply.retryAfter), 1), COUNTDOWN_SECONDS)
+}
 
 /**
  * A tap on a send control. The countdown starts before the request goes out. Only a text reply
- * holding "succ" counts as sent; any other reply (an error object included) is shown by
- * checkReply and frees the control at once. A request without reply keeps it blocked.
+ * holding "succ" counts as sent; an error text is shown by checkReply and frees the control at
+ * once, except a resend within the service's minute, which counts down what is left of it. A reply
+ * that is not text is no answer: "Failed", and the control stays blocked, as after no reply.
  */
 export async function sendCode(
   channel: Channel,
@@ -141,6 +160,18 @@ export async function sendCode(
   if (typeof reply.data === 'string' && reply.data.includes('succ')) {
     toastText(translate(`verify.${channel}.prompt.sent`))
     return 'sent'
+  }
+  const wait = resendWait(reply)
+  if (wait !== undefined) {
+    countdown.start(wait)
+    alertMessage(fillPlaceholder(translate('verify.prompt.wait'), wait))
+    return 'waiting'
+  }
+  if (typeof reply.data !== 'string') {
+    // An ended login still signs out.
+    if (judgeReply(reply).kind === 'relogin') checkReply(reply)
+    else reportFailure({ errMsg: '' }, 'code-send')
+    return 'failed'
   }
   if (!checkReply(reply)) reportFailure({ errMsg: '' })
   countdown.reset()

@@ -187,6 +187,8 @@ test('an edit keeps the stored password, and a refused save keeps the form', asy
   await settle(page)
   await expect(form.locator('input[name="account"]')).toBeDisabled()
   await expect(form.locator('input[name="password"]')).toHaveValue('')
+  // The field is off: it asks for nothing, it says the stored password stays.
+  await expect(form.locator('input[name="password"]')).toHaveAttribute('placeholder', 'Stored password kept')
   await fillIn(form.locator('textarea[name="memo"]'), 'my main account')
   await form.locator('.submit').click()
   await expect(dialog(page).locator('.alert-message')).toHaveText('Update completed')

@@ -68,6 +68,24 @@ async function pickRegion(page: Page, form: Locator, search: string, country: st
   await expect(list).toHaveCount(0)
 }
 
+/** From the sign-in screen to the registration form, past the first step. */
+async function signinRegister(page: Page) {
+  const signin = screen(page, 'pages/index/signin')
+  await settle(page)
+  if (!(await signin.locator('input[name="ruid"]').isVisible())) await signin.locator('button.ghost').click()
+  await fillIn(signin.locator('input[name="ruid"]'), 'newbie_1')
+  await fillIn(signin.locator('input[name="rpwd"]'), 'secret_1')
+  await fillIn(signin.locator('input[name="repwd"]'), 'secret_1')
+  await signin.locator('form button[type="submit"]').click()
+  await expect(screen(page, 'pages/index/signup')).toBeVisible()
+}
+
+async function openRegistration(page: Page, lang: Lang) {
+  await openApp(page, lang)
+  await signinRegister(page)
+  return screen(page, 'pages/index/signup')
+}
+
 async function uidesOf(service: ServiceHandle, uid: string): Promise<string> {
   const token = await service.login(uid)
   const res = await service.api.get('/api/app/user/info', { headers: { token } })
@@ -99,10 +117,14 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     )
     await fillIn(form.locator('input[name="phone"]'), '51234567')
     if (lang === 'en') {
-      // A refusal as a JSON object is shown and frees the control at once.
-      await service.fault({ path: '/api/verify/ssvcode', body: { error: 'err#prompt.timeout' } })
+      // A refusal is shown and frees the control at once.
+      await service.fault({
+        path: '/api/verify/ssvcode',
+        body: 'err#verify.phone.prompt.invalid',
+        contentType: 'text/plain',
+      })
       await form.locator('[data-send="phone"]').click()
-      await expect(dialog(page)).toContainText(text(lang, 'prompt.timeout'))
+      await expect(dialog(page)).toContainText(text(lang, 'verify.phone.prompt.invalid'))
       await closeDialog(page)
       await expect(form.locator('[data-send="phone"]')).toHaveText(text(lang, 'verify.phone.send'))
     }
@@ -133,6 +155,30 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     await expect(page.locator('.tab-bar')).toBeVisible()
     await expect(tabPane(page, 0)).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('uid'))).toBe('newbie_1')
+  })
+
+  test(`${lang}: a second code within the minute is refused in its own words and counts down what is left`, async ({
+    page,
+  }) => {
+    const form = await openRegistration(page, lang)
+    await fillIn(form.locator('input[name="email"]'), 'newbie@example.com')
+    const send = form.locator('[data-send="email"]')
+    await send.click()
+    await expect(toast(page)).toHaveText(text(lang, 'verify.email.prompt.sent'))
+    // Out and in again: the new screen's control is at rest, the service's minute is not over.
+    await page.goBack()
+    await signinRegister(page)
+    await fillIn(form.locator('input[name="email"]'), 'newbie@example.com')
+    await form.locator('[data-send="email"]').click()
+    const wait = text(lang, 'verify.prompt.wait').split('[0]')
+    await expect(dialog(page)).toContainText(wait[0])
+    await expect(dialog(page)).not.toContainText(text(lang, 'prompt.timeout'))
+    const left = Number(/(\d+)/.exec((await dialog(page).textContent()) ?? '')?.[1])
+    expect(left).toBeGreaterThan(30)
+    expect(left).toBeLessThanOrEqual(60)
+    await closeDialog(page)
+    await expect(send).toHaveText(/^\d+ s$/)
+    expect(Number(/\d+/.exec((await send.textContent()) ?? '')?.[0])).toBeLessThanOrEqual(left)
   })
 
   test(`${lang}: recovery resets the password, then only the new one signs in`, async ({ page, service }) => {
@@ -223,8 +269,10 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     await form.locator('button[type="submit"]').click()
     await expect(dialog(page)).toContainText(text(lang, 'prompt.dones.update'))
     await closeDialog(page)
+    // The sign-in screen says why, with the user name filled in.
     const signin = screen(page, 'pages/index/signin')
-    await fillIn(signin.locator('input[name="uid"]'), 'copier1')
+    await expect(signin.locator('.note')).toHaveText(text(lang, 'pwd.prompt.changed'))
+    await expect(signin.locator('input[name="uid"]')).toHaveValue('copier1')
     await fillIn(signin.locator('input[name="pwd"]'), long)
     await signin.locator('button[type="submit"]').click()
     await expect(page.locator('.tab-bar')).toBeVisible()

@@ -59,6 +59,7 @@ const NAMESPACES: [string, string[]][] = [
     [
       'no',
       'pwd',
+      'pwdkept',
       'readpwd',
       'name',
       'current',
@@ -308,6 +309,7 @@ const NAMESPACES: [string, string[]][] = [
   ['verify.phone.prompt', ['invalid', 'invcode', 'sent']],
   ['verify.email', ['send', 'sendcode', 'code']],
   ['verify.email.prompt', ['invalid', 'invcode', 'sent']],
+  ['verify.prompt', ['wait']],
   ['register', ['title', 'noaccount', 'clicktosignup', 'haveaccount', 'clicktosignin']],
   ['register.prompt', ['done', 'invrepwd']],
   ['register.exist', ['phone', 'email', 'wx', 'teams']],
@@ -322,7 +324,7 @@ const NAMESPACES: [string, string[]][] = [
   ['place.login', ['uid', 'pwd', 'repwd']],
   ['pwd', ['change', 'old', 'new', 'renew', 'forgot', 'find', 'reset']],
   ['pwd.notfound', ['uid', 'phone', 'email']],
-  ['pwd.prompt', ['invold', 'renew', 'reset']],
+  ['pwd.prompt', ['invold', 'renew', 'reset', 'changed']],
   ['phone', ['change', 'used']],
   ['email', ['change', 'used']],
   [
@@ -454,7 +456,7 @@ const NAMESPACES: [string, string[]][] = [
   ['app.down', ['app', 'login', 'title', 'android', 'apk']],
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
   ['avatar', ['zoomin', 'zoomout', 'frame', 'change', 'hint', 'unreadable']],
-  ['a11y', ['language', 'showpwd', 'chart', 'tabs']],
+  ['a11y', ['language', 'showpwd', 'chart', 'tabs', 'openprofile', 'copysignal', 'clearsearch']],
   ['transport', ['fail']],
 ]
 

@@ -87,6 +87,7 @@ describe('registration checks, in their order', () => {
       'The password must have at least 6 characters, and consist of letters/numbers/special chars',
     ],
     ['an empty name of address', { name: '' }, 3, 'Name is required'],
+    ['a name of blanks only', { name: ' \t ' }, 3, 'Name is required'],
     ['an empty phone', { phone: '' }, 3, 'Phone Number is required'],
     ['a mainland number of 10 digits', { phone: '1391234567' }, 3, 'Invalid phone number!'],
     ['any number for another region', { pcode: '+852 - ', phone: '1' }, 3, null],
@@ -300,6 +301,7 @@ describe('e-mail binding and profile', () => {
     [{ name: 'Clara', email: 'clara.example.com' }, 0, { email: 'Invalid Email' }],
     [{ name: 'Clara', email: '' }, 2, {}],
     [{ name: '', email: 'x' }, 3, { name: 'Please input Name' }],
+    [{ name: '   ', email: 'x' }, 3, { name: 'Please input Name' }],
   ])('profile %j in mode %i gives %j', (record, mode, errors) => {
     expect(checkProfile(record, mode)).toEqual(errors)
   })

@@ -211,7 +211,11 @@ describe('checkReply', () => {
 
 describe('request', () => {
   type Init = RequestInit & { headers: Record<string, string> }
-  const answer = (status: number, body: string) => ({ status, text: () => Promise.resolve(body) })
+  const answer = (status: number, body: string, headers: Record<string, string> = {}) => ({
+    status,
+    headers: new Headers(headers),
+    text: () => Promise.resolve(body),
+  })
   const stubFetch = (impl: (url: string, init: Init) => unknown) => {
     const mock = vi.fn(impl)
     vi.stubGlobal('fetch', mock)
@@ -259,6 +263,17 @@ describe('request', () => {
   ])('status %i body %s is a reply', async (status, body, data) => {
     stubFetch(() => answer(status, body))
     await expect(request('/api/a')).resolves.toEqual({ statusCode: status, data, token: '' })
+  })
+
+  it.each([
+    ['23', 23],
+    [' 5 ', 5],
+    ['Wed, 21 Oct 2026 07:28:00 GMT', undefined],
+    ['-1', undefined],
+    ['', undefined],
+  ])('Retry-After %j is read as %s', async (header, seconds) => {
+    stubFetch(() => answer(429, 'err#prompt.timeout', { 'Retry-After': header }))
+    expect((await request('/api/verify/sevcode')).retryAfter).toBe(seconds)
   })
 
   it('a rejected fetch becomes a TransportFailure, and the blocker still goes', async () => {

@@ -95,6 +95,7 @@ describe('saving', () => {
   const stopcopy = { kind: 'alert', key: 'risk.close.mustselectstopcopy' }
   const order = { kind: 'alert', key: 'risk.close.prompt.invequityltmt' }
   const send = (lower: LimitValue, upper: LimitValue) => ({ kind: 'send', vals: [lower, upper] })
+  const invalid = (index: number) => ({ kind: 'invalid', index })
 
   it.each([
     ['both 0, box unticked', state(0, 0, false), send(0, 0)],
@@ -107,8 +108,12 @@ describe('saving', () => {
     ['both checks fail: the box is asked for first', state('1000', '1000', false), stopcopy],
     ['emptied fields go as 0', state('', '', false), send(0, 0)],
     ['loaded values go as numbers', state(300, 900, true), send(300, 900)],
-    ['a text that is no number counts as 0 but goes as typed', state('abc', 0, false), send('abc', 0)],
-    ['a leading number is read ("12abc" is 12)', state('12abc', 0, false), stopcopy],
+    ['a text that is no number is refused', state('abc', 0, false), invalid(0)],
+    ['"12abc" is no amount (not 12)', state('500', '12abc', true), invalid(1)],
+    ['a negative amount is refused', state('-5', 0, true), invalid(0)],
+    ['two points are refused', state('1.2.3', 0, true), invalid(0)],
+    ['an amount without its whole part is one', state('.5', 0, true), send('.5', 0)],
+    ['a wrong text is named before the box is asked for', state('12abc', 0, false), invalid(0)],
   ])('%s', (_, s, expected) => {
     expect(saveCheck(s)).toEqual(expected)
   })

@@ -49,7 +49,7 @@ beforeEach(() => {
       asked.push(url)
       const answer = reply(url.split('?')[0])
       if (answer === 'no-reply') throw new TypeError('Failed to fetch')
-      return { status: answer.status ?? 200, text: async () => answer.body }
+      return { status: answer.status ?? 200, headers: new Headers(), text: async () => answer.body }
     }),
   )
   setFeedbackDriver({

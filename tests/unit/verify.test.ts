@@ -139,9 +139,10 @@ describe('sending a code', () => {
 
   it.each<[string, unknown, string]>([
     ['an error text', 'err#verify.phone.prompt.invalid', 'Invalid phone number!'],
-    ['an error object', { error: 'err#prompt.timeout' }, 'Timeout, please try again later!'],
     ['a 500 page', '<html><title>Internal Server Error</title></html>', 'Internal Server Error'],
-    ['an object without error', { data: 'maybe' }, 'Failed'],
+    ['a text that is no answer', 'done', 'Failed'],
+    // a 429 without Retry-After is some other brake, told as it stands
+    ['a 429 without its wait', 'err#prompt.timeout', 'Timeout, please try again later!'],
   ])('frees the control at once after %s', async (_case, data, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { cd, label } = countdown()
@@ -149,7 +150,7 @@ describe('sending a code', () => {
       'phone',
       cd,
       () => null,
-      async () => ({ statusCode: 200, data }),
+      async () => ({ statusCode: data === 'err#prompt.timeout' ? 429 : 200, data }),
     )
     expect(outcome).toBe('refused')
     expect(alerts).toEqual([shown])
@@ -158,6 +159,54 @@ describe('sending a code', () => {
     vi.advanceTimersByTime(2000)
     expect(label()).toBe('Send')
   })
+
+  it.each<[string, unknown]>([
+    ['an error object', { error: 'err#prompt.timeout' }],
+    ['an object without error', { data: 'maybe' }],
+    ['an array', ['succ']],
+    ['a number', 1],
+  ])('takes a reply that is %s for no answer: "Failed", and the control stays blocked', async (_c, data) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { cd, label } = countdown()
+    const outcome = await sendCode(
+      'email',
+      cd,
+      () => null,
+      async () => ({ statusCode: 200, data }),
+    )
+    expect(outcome).toBe('failed')
+    expect(alerts).toEqual(['Failed'])
+    vi.advanceTimersByTime(1000)
+    expect(label()).toBe('59 s')
+    vi.advanceTimersByTime(59_000)
+    expect(label()).toBe('Send')
+  })
+
+  it.each([
+    [23, '23 s', 23_000],
+    [0, '1 s', 1_000],
+    [600, '60 s', 60_000],
+  ])(
+    'counts down what is left (Retry-After %s) after a resend within the minute',
+    async (after, first, ms) => {
+      const { cd, label } = countdown()
+      const outcome = await sendCode(
+        'phone',
+        cd,
+        () => null,
+        async () => ({ statusCode: 429, data: 'err#prompt.timeout', retryAfter: after }),
+      )
+      expect(outcome).toBe('waiting')
+      expect(label()).toBe(first)
+      expect(alerts).toEqual([
+        `A code was sent less than a minute ago. Please wait ${first} before asking for another one.`,
+      ])
+      vi.advanceTimersByTime(ms - 1000)
+      expect(label()).toBe('1 s')
+      vi.advanceTimersByTime(1000)
+      expect(label()).toBe('Send')
+    },
+  )
 
   it('keeps the control blocked for its 60 s after a request without reply', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})

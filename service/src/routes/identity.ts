@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
   checkUid,
   endTokens,
@@ -9,7 +9,7 @@ import {
   requireUser,
   type User,
 } from '../auth.js'
-import { findCode, issueCode, useCode, type Channel, type Purpose } from '../codes.js'
+import { findCode, issueCode, resendWaitSeconds, useCode, type Channel, type Purpose } from '../codes.js'
 import type { Context } from '../context.js'
 import { writeTransaction, type Db } from '../db.js'
 import { deleteBlocker, DELETED, eraseUser, nameRetired, removeAvatar } from '../erase.js'
@@ -154,9 +154,16 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
   addProfileColumns(db)
   const outbox: { to: string; code: string }[] = []
 
-  function deliver(channel: Channel, address: string, purpose: Purpose): string {
+  function deliver(channel: Channel, address: string, purpose: Purpose, reply: FastifyReply): string {
     const code = issueCode(db, channel, address, purpose, now())
-    if (code === null) throw fail('prompt.timeout', 'text', 429)
+    if (code === null) {
+      // The body stays as it was; the header says how long is left, so the app can count it down.
+      reply.header(
+        'retry-after',
+        String(Math.max(1, resendWaitSeconds(db, channel, address, purpose, now()))),
+      )
+      throw fail('prompt.timeout', 'text', 429)
+    }
     opts.onCode?.(address, code)
     if (opts.faults) outbox.push({ to: address, code })
     return 'succ'
@@ -218,7 +225,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
       const onRecord = deletionCode(request, q, (u) => (u.phone ? u.pcode + u.phone : ''))
       if (!onRecord || onRecord !== full) throw fail('pwd.notfound.phone', 'text')
     }
-    return reply.type('text/plain; charset=utf-8').send(deliver('phone', full, purpose))
+    return reply.type('text/plain; charset=utf-8').send(deliver('phone', full, purpose, reply))
   })
 
   app.get('/api/verify/sevcode', async (request, reply) => {
@@ -242,7 +249,7 @@ export function identityRoutes(app: FastifyInstance, { db, now }: Context, opts:
       if (!onRecord || onRecord.toLowerCase() !== email.toLowerCase())
         throw fail('pwd.notfound.email', 'text')
     }
-    return reply.type('text/plain; charset=utf-8').send(deliver('email', email, purpose))
+    return reply.type('text/plain; charset=utf-8').send(deliver('email', email, purpose, reply))
   })
 
   // Passwords arrive in the query string; the logger never writes query strings.

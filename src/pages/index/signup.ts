@@ -42,7 +42,8 @@ export function checkSignup(form: SignupForm, verifyMode: number, regionIndex: n
   if (!isValidUserName(form.uid)) return translate('login.prompt.invid')
   if (!form.pwd) return requiredText('login.pwd')
   if (!isValidPassword(form.pwd)) return translate('login.prompt.invpwd')
-  if (!form.name) return requiredText('agent.name')
+  // The service keeps a name without its outer blanks: one of blanks only is none.
+  if (!form.name.trim()) return requiredText('agent.name')
   if (!form.phone) return requiredText('contact.phone')
   if (!isPhoneForRegion(form.pcode, form.phone)) return translate('verify.phone.prompt.invalid')
   if (!form.svcode) return requiredText('verify.phone.code')

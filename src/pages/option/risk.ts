@@ -83,9 +83,20 @@ function sent(value: LimitValue): LimitValue {
 
 export type SaveCheck =
   | { kind: 'alert'; key: 'risk.close.mustselectstopcopy' | 'risk.close.prompt.invequityltmt' }
+  /** the limit (0 lower, 1 upper) whose text is not wholly an amount */
+  | { kind: 'invalid'; index: 0 | 1 }
   | { kind: 'send'; vals: [LimitValue, LimitValue] }
 
+/** An amount as typed: digits with at most one point ("12abc", "-5" and "1.2.3" are none). */
+const AMOUNT = /^(?:\d+\.?\d*|\.\d+)$/
+
+function isAmount(value: LimitValue): boolean {
+  return typeof value === 'number' ? Number.isFinite(value) && value >= 0 : value === '' || AMOUNT.test(value)
+}
+
 export function saveCheck(state: RiskState): SaveCheck {
+  const wrong = state.limits.findIndex((l) => !isAmount(l.value))
+  if (wrong === 0 || wrong === 1) return { kind: 'invalid', index: wrong }
   const [lower, upper] = state.limits.map((l) => amount(l.value))
   if ((lower > 0 || upper > 0) && !state.stopCopy)
     return { kind: 'alert', key: 'risk.close.mustselectstopcopy' }

@@ -35,7 +35,8 @@ export function checkProfile(record: ProfileRecord, verifyMode: number): Errors 
   const name = text(record.name)
   const email = text(record.email)
   return validate({
-    name: [requiredRule(name, 'login.nick')],
+    // The service keeps a name without its outer blanks: one of blanks only is none.
+    name: [requiredRule(name.trim(), 'login.nick')],
     ...(verifyMode < 2 && {
       email: [
         requiredRule(email, 'contact.email'),
