@@ -1,7 +1,7 @@
 // @vitest-environment node
 /// <reference types="node" />
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { BUILD_FILES } from '../../scripts/version.mjs'
@@ -254,12 +254,21 @@ describe('store rules in the native projects', () => {
       .split('\n')
       .filter((f) => f && !/\.(png|jar)$/.test(f))
     const before = new Map(files.map((f) => [f, read(f)]))
-    // a fresh clone has no synced web assets, and the update writes its plugin list beside them
+    // A fresh clone has no built app and no synced assets; the update copies the one beside the other.
+    const noBuild = !existsSync(`${ROOT}dist`)
+    if (noBuild) {
+      mkdirSync(`${ROOT}dist`)
+      writeFileSync(`${ROOT}dist/index.html`, '')
+    }
     mkdirSync(`${ROOT}android/app/src/main/assets`, { recursive: true })
-    execFileSync(process.execPath, ['node_modules/@capacitor/cli/bin/capacitor', 'update'], {
-      cwd: ROOT,
-      stdio: 'ignore',
-    })
+    try {
+      execFileSync(process.execPath, ['node_modules/@capacitor/cli/bin/capacitor', 'update'], {
+        cwd: ROOT,
+        stdio: 'ignore',
+      })
+    } finally {
+      if (noBuild) rmSync(`${ROOT}dist`, { recursive: true, force: true })
+    }
     const changed = files.filter((f) => read(f) !== before.get(f))
     // leave the tree as it was, whatever the answer
     for (const f of changed) writeFileSync(`${ROOT}${f}`, before.get(f)!)
