@@ -108,6 +108,8 @@ test("a screen's address opens it once the user has signed in", async ({ page, s
   await signin.locator('button[type="submit"]').click()
   await expect(screen(page, 'pages/option/risk')).toBeVisible()
   await settle(page)
+  // While the options are still on their way, back only takes their blocker away.
+  await expect(page.locator('.input-blocker')).toHaveCount(0)
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
   await expect(screen(page, 'pages/option/risk')).toHaveCount(0)
   await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page')
