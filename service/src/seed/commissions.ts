@@ -1,9 +1,9 @@
 // Demo commission data: referrers, copies whose claims end each possible way, and past settlements
 // for the income, payment and referral histories (more than one page of 30 where it matters).
-import { commissionAccount, writeSettlement, type Settlement } from './commission.js'
-import type { Db } from './db.js'
-import { addDays, dateText, dateTimeText, parseDateTime, round2, wholeMonths } from './format.js'
-import { Rng } from './random.js'
+import { commissionAccount, writeSettlement, type Settlement } from '../commission.js'
+import type { Db } from '../db.js'
+import { addDays, dateText, dateTimeText, parseDateTime, round2, wholeMonths } from '../format.js'
+import { Rng } from '../random.js'
 
 const SEED = 20241031
 const DAY = 86_400_000
