@@ -95,15 +95,15 @@ describe('canReadSignal', () => {
   ])('lets %s (%s) read an unpublished strategy: %j', (uid, _who, allowed) => {
     db.prepare('UPDATE accounts SET published = 0 WHERE accid = ?').run(golden)
     try {
-      expect(canReadSignal({ db }, userId(uid), golden)).toBe(allowed)
+      expect(canReadSignal(db, userId(uid), golden)).toBe(allowed)
     } finally {
       db.prepare('UPDATE accounts SET published = 1 WHERE accid = ?').run(golden)
     }
   })
 
   it('lets anyone read a published strategy but no follower account', () => {
-    expect(canReadSignal({ db }, userId('referrer1'), golden)).toBe(true)
-    expect(canReadSignal({ db }, userId('provider1'), providerFollower())).toBe(false)
+    expect(canReadSignal(db, userId('referrer1'), golden)).toBe(true)
+    expect(canReadSignal(db, userId('provider1'), providerFollower())).toBe(false)
   })
 
   it('answers the unpublished strategy to its reader through the API', async () => {
