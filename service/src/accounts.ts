@@ -1,46 +1,7 @@
-// Who may see which trading account, and the broker read of newly added accounts.
-import type { User } from './auth.js'
+// The broker read of newly added accounts.
 import { writeTransaction, type Db } from './db.js'
 import { dateTimeText } from './format.js'
 import { hashText } from './random.js'
-
-export interface AccountHead {
-  accid: number
-  user_id: number
-  type: number
-  published: number
-}
-
-/**
- * An account's details and orders are readable by its owner; a signal account also when it is published
- * or one of the user's accounts copies it; a follower account also by the owner of the signal it copies.
- */
-export function canReadAccount(db: Db, user: User, account: AccountHead): boolean {
-  if (account.user_id === user.id) return true
-  if (account.type === 1) {
-    if (account.published === 1) return true
-    return !!db
-      .prepare(
-        `SELECT 1 FROM copies c JOIN accounts f ON f.accid = c.accid WHERE c.maccid = ? AND f.user_id = ?`,
-      )
-      .get(account.accid, user.id)
-  }
-  if (account.type === 2) {
-    return !!db
-      .prepare(
-        `SELECT 1 FROM copies c JOIN accounts m ON m.accid = c.maccid WHERE c.accid = ? AND m.user_id = ?`,
-      )
-      .get(account.accid, user.id)
-  }
-  return false
-}
-
-/** A live account; a deleted one is answered as if it did not exist. */
-export function accountHead(db: Db, accid: number): AccountHead | undefined {
-  return db
-    .prepare('SELECT accid, user_id, type, published FROM accounts WHERE accid = ? AND deleted = 0')
-    .get(accid) as AccountHead | undefined
-}
 
 /**
  * Accounts added at least `seconds` ago and not yet read get their holder's name and first figures, as

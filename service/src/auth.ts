@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { writeTransaction, type Db } from './db.js'
 import { dateTimeText } from './format.js'
-import { invalid, NO_RIGHTS, ReplyError, type ReplyKind } from './params.js'
+import { ReplyError, type ReplyKind } from './params.js'
 
 const KEY_LENGTH = 32
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -108,15 +108,6 @@ export function requireUser(db: Db, request: FastifyRequest, kind: ReplyKind = '
     : undefined
   if (!user) throw new ReplyError('invuid', 401, kind)
   return user
-}
-
-/** A `uid` the client names must be the signed-in user; without one the token decides. */
-export function checkUid(user: User, uid: unknown, kind: ReplyKind = 'json'): void {
-  if (uid === undefined || uid === null || uid === '') return
-  if (typeof uid === 'object' || typeof uid === 'boolean') throw invalid(kind)
-  if (typeof uid !== 'string' || uid.trim().toLowerCase() !== user.uid.toLowerCase()) {
-    throw new ReplyError(NO_RIGHTS, 403, kind)
-  }
 }
 
 /** After a password reset or change: every login of the user ends. */

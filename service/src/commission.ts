@@ -39,11 +39,6 @@ export function copyTerms(db: Db, ides: string): CopyTerms | undefined {
     .get(ides) as CopyTerms | undefined
 }
 
-/** Whether the user may settle this copy in this mode: the signal's owner claims, the follower's owner pays. */
-export function maySettle(terms: CopyTerms, userId: number, mode: SettleMode): boolean {
-  return mode === 'apply' ? terms.mowner === userId : terms.fowner === userId
-}
-
 /** A user's commission account, one on the follower's broker first. */
 export function commissionAccount(db: Db, userId: number, bno: number): number {
   const row = db

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { DEMO_USERS } from './seed.js'
-import { PROFILE_DEMO_USERS } from './seed-profile.js'
+import { DEMO_USERS, PROFILE_DEMO_USERS } from './seed/index.js'
 import { buildServer } from './server.js'
 import { listenProblem, readSettings, type Settings } from './settings.js'
 

@@ -22,7 +22,7 @@ import { subscribeRoutes } from './routes/subscribe.js'
 import { userRoutes } from './routes/user.js'
 import { profileRoutes } from './routes/profile.js'
 import { copierRoutes } from './routes/copiers.js'
-import { seed } from './seed.js'
+import { seed } from './seed/index.js'
 
 export interface ServiceOptions {
   /** SQLite file, or ':memory:'. */

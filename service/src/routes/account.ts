@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkUid, hashPassword, requireUser, type User } from '../auth.js'
-import { accountHead, canReadAccount, readNewAccounts } from '../accounts.js'
+import {
+  ACCOUNT_TYPE as TYPES,
+  checkUid,
+  mayHoldAccount,
+  readableAccount,
+  requireOwnAccount,
+} from '../access.js'
+import { hashPassword, requireUser } from '../auth.js'
+import { readNewAccounts } from '../accounts.js'
 import type { Context } from '../context.js'
 import { writeTransaction, type Db } from '../db.js'
 import { addDays, dateText, dateTimeText, money, plain, round2 } from '../format.js'
@@ -21,8 +28,6 @@ import {
 
 /** The stand-in broker refuses this trading password, so the failed check can be shown on purpose. */
 export const REFUSED_TRADING_PASSWORD = 'wrongpass'
-
-const TYPES = { signal: 1, follower: 2, commission: 3 } as const
 
 const TRADING_COLUMNS = `a.accid AS no, a.accid, a.account, a.name, a.strategy, a.balance, a.equity, a.profit,
   a.hisprofit, CASE WHEN a.updatetime IS NULL THEN NULL ELSE a.monthlyrate END AS monthlyrate, a.hisstarttime,
@@ -119,12 +124,6 @@ function memoOf(q: Params): string {
   return rawText(q, 'memo', 1000)
 }
 
-function mayHold(user: User, type: number): boolean {
-  if (type === TYPES.signal) return user.signal === 1
-  if (type === TYPES.commission) return user.commis === 1
-  return true
-}
-
 const EXISTS_AS: Record<number, string> = {
   1: 'err#commission.prompt.existasprov',
   2: 'err#commission.prompt.existasrecv',
@@ -181,12 +180,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const no = id(q, 'no')
     const type = integer(q, 'type', { min: 1, max: 3 })
     return writeTransaction(db, () => {
-      const account = db
-        .prepare(
-          'SELECT accid, bno FROM accounts WHERE accid = ? AND user_id = ? AND type = ? AND deleted = 0',
-        )
-        .get(no, user.id, type) as { accid: number; bno: number } | undefined
-      if (!account) throw noRights()
+      const account = requireOwnAccount(db, user, no, type)
       if (type === TYPES.signal && db.prepare('SELECT 1 FROM copies WHERE maccid = ?').get(no))
         throw new ReplyError('err#account.prompt.delexistsubscriber')
       if (type === TYPES.follower && db.prepare('SELECT 1 FROM copies WHERE accid = ?').get(no))
@@ -220,15 +214,14 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     checkUid(user, q.uid)
     const no = id(q, 'no')
     const type = integer(q, 'type', { min: 1, max: 3 })
+    requireOwnAccount(db, user, no, type)
     const row = db
       .prepare(
         `SELECT a.accid AS no, a.type, b.version, a.bno, a.account, a.commtype, a.signalratio, a.referratio,
            a.strategy, a.stradesc, a.memo
-         FROM accounts a JOIN brokers b ON b.bno = a.bno
-         WHERE a.accid = ? AND a.user_id = ? AND a.type = ? AND a.deleted = 0`,
+         FROM accounts a JOIN brokers b ON b.bno = a.bno WHERE a.accid = ?`,
       )
-      .get(no, user.id, type) as Record<string, unknown> | undefined
-    if (!row) throw noRights()
+      .get(no) as Record<string, unknown>
     return [
       {
         ...row,
@@ -247,7 +240,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     checkUid(user, q.uid)
     const type = integer(q, 'type', { min: 1, max: 3 })
     const no = integer(q, 'no', { min: 0, max: 2 ** 48, fallback: 0 })
-    if (!mayHold(user, type)) throw noRights()
+    if (!mayHoldAccount(user, type)) throw noRights()
     const memo = memoOf(q)
     const password = rawText(q, 'password', 200).replace(/\s/g, '')
     if (password.length > 15) throw invalid()
@@ -259,10 +252,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
       // An edit without a password keeps the stored one.
       const secret = password ? await hashPassword(password) : undefined
       return writeTransaction(db, () => {
-        const own = db
-          .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = ? AND deleted = 0')
-          .get(no, user.id, type)
-        if (!own) throw noRights()
+        requireOwnAccount(db, user, no, type)
         db.prepare('UPDATE accounts SET memo = ? WHERE accid = ?').run(memo, no)
         if (terms) {
           refuseTakenName(db, terms.strategy, no)
@@ -325,18 +315,11 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     })
   })
 
-  /** The account behind a details request, when the user may read it. */
-  const readable = (user: User, accid: number) => {
-    const head = accountHead(db, accid)
-    if (!head || !canReadAccount(db, user, head)) throw noRights()
-    return head
-  }
-
   app.get('/api/app/account/info', async (request) => {
     const user = requireUser(db, request)
     const q = request.query as Params
     const type = integer(q, 'type', { min: 1, max: 2 })
-    const head = readable(user, id(q, 'accid'))
+    const head = readableAccount(db, user, id(q, 'accid'))
     if (head.type !== type) throw new ReplyError('err#account.prompt.getfail')
     const r = db
       .prepare(
@@ -375,7 +358,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const q = request.query as Params
     const period = integer(q, 'type', { min: 0, max: 9, fallback: 0 })
     if (!(period in PERIOD_DAYS)) throw invalid()
-    const head = readable(user, id(q, 'accid'))
+    const head = readableAccount(db, user, id(q, 'accid'))
     const days = PERIOD_DAYS[period]
     const from = days === undefined ? '' : dateText(addDays(now(), -days))
     return db
@@ -406,14 +389,14 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     const user = requireUser(db, request)
     const q = request.query as Params
     integer(q, 'type', { min: 1, max: 2, fallback: 1 })
-    const head = readable(user, id(q, 'accid'))
+    const head = readableAccount(db, user, id(q, 'accid'))
     return orderPage(head.accid, q, true)
   })
 
   app.get('/api/app/order/history', async (request) => {
     const user = requireUser(db, request)
     const q = request.query as Params
-    const head = readable(user, id(q, 'accid'))
+    const head = readableAccount(db, user, id(q, 'accid'))
     return orderPage(head.accid, q, false)
   })
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkUid, requireUser, type User } from '../auth.js'
+import { canReadSettlement, checkUid, requireSettleable, settleableCopy, settledBy } from '../access.js'
+import { requireUser } from '../auth.js'
 import {
   claimCheck,
-  copyTerms,
   dataKey,
-  maySettle,
   readSigned,
   sameFigures,
   signSettlement,
@@ -76,13 +75,6 @@ function sideRow(db: Db, maccid: number, accid: number): SideRow {
   return db.prepare(`SELECT ${SIDES} FROM ${SIDES_FROM('?', '?')}`).get(accid, maccid) as SideRow
 }
 
-/** A copy the user may settle in this mode; anything else is refused alike. */
-function settleable(db: Db, user: User, ides: string, mode: SettleMode) {
-  const terms = ides ? copyTerms(db, ides) : undefined
-  if (!terms || !maySettle(terms, user.id, mode)) throw noRights()
-  return terms
-}
-
 /** The settlement columns that all three histories read. */
 const HISTORY_COLUMNS = `k.no, k.ides, k.commtype, k.starttime, k.endtime, k.totalprofit AS hisprofit, k.totalmonth,
   k.totalratio, k.referratio, k.totalamount, k.referamount, k.commaccount, k.referaccount, k.slaveouttk,
@@ -146,9 +138,9 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
   app.get('/api/comm/check', async (request, reply) => {
     const user = requireUser(db, request)
     const ides = text(request.query as Params, 'ides', 64, 'text')
-    const terms = ides ? copyTerms(db, ides) : undefined
+    const terms = settleableCopy(db, user.id, ides, 'apply')
     reply.type('text/plain; charset=utf-8')
-    if (!terms || !maySettle(terms, user.id, 'apply')) return 'err#prompt.norights'
+    if (!terms) return 'err#prompt.norights'
     return claimCheck(db, terms, now()) || 'succ'
   })
 
@@ -156,7 +148,7 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
     const user = requireUser(db, request)
     const q = request.query as Params
     const mode: SettleMode = text(q, 'm', 4) === '1' ? 'apply' : 'pay'
-    const terms = settleable(db, user, text(q, 'ides', 64), mode)
+    const terms = requireSettleable(db, user, text(q, 'ides', 64), mode)
     const { settlement: s, orders, errorinfo } = workOut(db, terms, mode, now())
     const record = {
       ...sides(sideRow(db, terms.maccid, terms.accid)),
@@ -190,14 +182,8 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
     if (!signed || signed.ides !== ides || (signed.mode !== 'apply' && signed.mode !== 'pay')) return RESUBMIT
     const datakey = dataKey(commdata)
     return writeTransaction(db, () => {
-      const done = db
-        .prepare(
-          `SELECT k.no FROM commissions k JOIN accounts m ON m.accid = k.maccid JOIN accounts f ON f.accid = k.accid
-           WHERE k.datakey = ? AND (CASE ? WHEN 'apply' THEN m.user_id ELSE f.user_id END) = ?`,
-        )
-        .get(datakey, signed.mode, user.id)
-      if (done) return { status: 'done' }
-      const terms = settleable(db, user, ides, signed.mode)
+      if (settledBy(db, user.id, datakey, signed.mode)) return { status: 'done' }
+      const terms = requireSettleable(db, user, ides, signed.mode)
       const at = now()
       const fresh = workOut(db, terms, signed.mode, at)
       if (fresh.errorinfo || !sameFigures(signed, fresh.settlement)) return RESUBMIT
@@ -211,15 +197,15 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
   app.get('/api/app/commiss/hisinfo', async (request) => {
     const user = requireUser(db, request)
     const no = id(request.query as Params, 'no')
+    if (!canReadSettlement(db, user.id, no)) throw noRights()
     const k = db
       .prepare(
         `SELECT k.*, ru.uid AS referid, fu.uid AS userid FROM commissions k
-           JOIN accounts m ON m.accid = k.maccid JOIN accounts f ON f.accid = k.accid
-           JOIN users fu ON fu.id = f.user_id LEFT JOIN users ru ON ru.id = k.referuser
-         WHERE k.no = ? AND (m.user_id = ? OR f.user_id = ?)`,
+           JOIN accounts f ON f.accid = k.accid JOIN users fu ON fu.id = f.user_id
+           LEFT JOIN users ru ON ru.id = k.referuser
+         WHERE k.no = ?`,
       )
-      .get(no, user.id, user.id) as Record<string, number & string> | undefined
-    if (!k) throw noRights()
+      .get(no) as Record<string, number & string>
     return [
       {
         no: k.no,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { checkUid, requireUser, type User } from '../auth.js'
+import { ACCOUNT_TYPE, checkUid, requireOwnAccount } from '../access.js'
+import { requireUser } from '../auth.js'
 import type { Context } from '../context.js'
-import type { Db } from '../db.js'
 import { money, plain } from '../format.js'
-import { containsPattern, id, noRights, page, text, type Params } from '../params.js'
+import { containsPattern, id, page, text, type Params } from '../params.js'
 import {
   CARD_COLUMNS,
   CARD_FROM,
@@ -14,14 +14,6 @@ import {
   type CardRow,
   type CopyRow,
 } from '../trading.js'
-
-/** A signal account of the signed-in user; another's is refused like a missing one. */
-function ownSignal(db: Db, user: User, accid: number): void {
-  const row = db
-    .prepare('SELECT 1 FROM accounts WHERE accid = ? AND user_id = ? AND type = 1 AND deleted = 0')
-    .get(accid, user.id)
-  if (!row) throw noRights()
-}
 
 type SignalRow = CardRow & { followed: number; name: string | null }
 
@@ -85,7 +77,7 @@ export function copierRoutes(app: FastifyInstance, { db }: Context): void {
   app.get('/api/app/strategy/mine1', async (request) => {
     const user = requireUser(db, request)
     const accid = id(request.query as Params, 'accid')
-    ownSignal(db, user, accid)
+    requireOwnAccount(db, user, accid, ACCOUNT_TYPE.signal)
     const row = db
       .prepare(`SELECT ${SIGNAL_COLUMNS} FROM ${CARD_FROM} WHERE a.accid = ?`)
       .get(accid) as SignalRow
@@ -97,7 +89,7 @@ export function copierRoutes(app: FastifyInstance, { db }: Context): void {
     const q = request.query as Params
     checkUid(user, q.uid)
     const accid = id(q, 'accid')
-    ownSignal(db, user, accid)
+    requireOwnAccount(db, user, accid, ACCOUNT_TYPE.signal)
     const rows = db
       .prepare(`SELECT ${COPY_COLUMNS} FROM ${COPY_FROM} WHERE c.maccid = ? ORDER BY c.createtime, f.accid`)
       .all(accid) as CopyRow[]

@@ -1,29 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import {
-  checkUid,
-  endTokens,
-  hashPassword,
-  issueToken,
-  passwordMatches,
-  requireUser,
-  type User,
-} from '../auth.js'
+import { checkIdes, checkUid } from '../access.js'
+import { endTokens, hashPassword, issueToken, passwordMatches, requireUser, type User } from '../auth.js'
 import { findCode, issueCode, resendWaitSeconds, useCode, type Channel, type Purpose } from '../codes.js'
 import type { Context } from '../context.js'
 import { writeTransaction, type Db } from '../db.js'
 import { deleteBlocker, DELETED, eraseUser, nameRetired, removeAvatar } from '../erase.js'
 import { dateTimeText } from '../format.js'
 import { type LoginLimiter, sleep } from '../limits.js'
-import {
-  INVALID_PARAM,
-  noRights,
-  ReplyError,
-  secretText,
-  text,
-  type Params,
-  type ReplyKind,
-} from '../params.js'
+import { INVALID_PARAM, ReplyError, secretText, text, type Params, type ReplyKind } from '../params.js'
 
 // Registration, recovery, and the user's own data: name, handles, password, phone, e-mail.
 
@@ -127,8 +112,7 @@ function emailTaken(db: Db, email: string, except = 0): boolean {
 /** The signed-in user, whose `ides` the request must name when it names one. */
 function owner(db: Db, request: FastifyRequest, params: Params, kind: ReplyKind = 'json'): User {
   const user = requireUser(db, request, kind)
-  const ides = text(params, 'ides', 64, kind)
-  if (ides && ides !== user.uides) throw noRights(kind)
+  checkIdes(user, params, kind)
   return user
 }
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkUid, requireUser, type User } from '../auth.js'
+import { ACCOUNT_TYPE, checkUid, requireOwnAccount } from '../access.js'
+import { requireUser, type User } from '../auth.js'
 import type { Context } from '../context.js'
 import type { Db } from '../db.js'
 import { plain } from '../format.js'
-import { id, integer, invalid, noRights, number, readNumber, ReplyError, type Params } from '../params.js'
+import { id, integer, invalid, number, readNumber, ReplyError, type Params } from '../params.js'
 
 interface OptionRow {
   accid: number
@@ -17,14 +18,10 @@ interface OptionRow {
 
 /** Lot and risk options exist only on the user's own follower accounts. */
 function followerAccount(db: Db, user: User, accid: number): OptionRow {
-  const row = db
-    .prepare(
-      `SELECT accid, bno, fixed, multiple, equityl, equitylt, equitymt FROM accounts
-       WHERE accid = ? AND user_id = ? AND type = 2 AND deleted = 0`,
-    )
-    .get(accid, user.id) as OptionRow | undefined
-  if (!row) throw noRights()
-  return row
+  requireOwnAccount(db, user, accid, ACCOUNT_TYPE.follower)
+  return db
+    .prepare('SELECT accid, bno, fixed, multiple, equityl, equitylt, equitymt FROM accounts WHERE accid = ?')
+    .get(accid) as OptionRow
 }
 
 function body(request: FastifyRequest): Params {

@@ -2,7 +2,8 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { checkUid, requireUser, type User } from '../auth.js'
+import { checkUid, mayFileSignalState, requireIdes } from '../access.js'
+import { requireUser } from '../auth.js'
 import type { Context } from '../context.js'
 import { writeTransaction } from '../db.js'
 import { DELETED } from '../erase.js'
@@ -26,12 +27,6 @@ export function imageKind(bytes: Buffer): 'png' | 'jpeg' | undefined {
 
 export interface ProfileOptions {
   dataDir?: string
-}
-
-/** The signed-in user's `ides` must be the one named: the state is nobody else's business. */
-function ownIdes(user: User, params: Params): void {
-  const ides = text(params, 'ides', 64)
-  if (ides !== user.uides) throw noRights()
 }
 
 const count = (sql: string) => `(SELECT COUNT(*) FROM ${sql})`
@@ -83,7 +78,7 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
 
   app.get('/api/user/state', async (request) => {
     const user = requireUser(db, request)
-    ownIdes(user, request.query as Params)
+    requireIdes(user, request.query as Params)
     const row = db.prepare('SELECT signal FROM users WHERE id = ?').get(user.id) as { signal: number }
     return { data: row.signal }
   })
@@ -92,8 +87,8 @@ export function profileRoutes(app: FastifyInstance, { db }: Context, opts: Profi
   app.get('/api/user/approve', async (request) => {
     const user = requireUser(db, request)
     const q = request.query as Params
-    ownIdes(user, q)
-    if (text(q, 'state', 4) !== '2') throw noRights()
+    requireIdes(user, q)
+    if (!mayFileSignalState(text(q, 'state', 4))) throw noRights()
     return writeTransaction(db, () => {
       const { signal } = db.prepare('SELECT signal FROM users WHERE id = ?').get(user.id) as {
         signal: number

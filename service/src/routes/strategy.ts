@@ -46,7 +46,7 @@ export function strategyRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/app/subscribe/provinfo', async (request) => {
     const user = requireUser(db, request)
     const accid = id(request.query as Params, 'accid')
-    const row = canReadSignal(ctx, user.id, accid)
+    const row = canReadSignal(db, user.id, accid)
       ? (db.prepare(`SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE a.accid = ?`).get(accid) as
           CardRow | undefined)
       : undefined

@@ -1,22 +1,27 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { canReadSignal } from '../access.js'
-import { checkUid, requireUser, type User } from '../auth.js'
+import {
+  ACCOUNT_TYPE,
+  canReadSignal,
+  checkUid,
+  mayCopySignal,
+  requireOwnAccount,
+  requireOwnCopy,
+} from '../access.js'
+import { requireUser } from '../auth.js'
 import type { Context } from '../context.js'
-import { writeTransaction, type Db } from '../db.js'
+import { writeTransaction } from '../db.js'
 import { dateTimeText } from '../format.js'
 import {
   containsPattern,
   id,
   integer,
   invalid,
-  noRights,
   number,
   page,
   ReplyError,
   text,
   type Params,
-  type ReplyKind,
 } from '../params.js'
 import {
   CARD_COLUMNS,
@@ -35,28 +40,6 @@ const CLOSE_BEFORE_CANCEL = 'err#subscribe.prompt.closebeforecancel'
 const COMMISSION_FIRST = 'needcommbeforecancel'
 // The cancel itself refuses with a plain statement; the question above belongs to the check only.
 const COMMISSION_BEFORE_CANCEL = 'err#subscribe.prompt.commbeforecancel'
-
-interface OwnedCopy {
-  ides: string
-  accid: number
-  maccid: number
-  account: number
-  bno: number
-  mbno: number
-}
-
-/** A copy whose follower account belongs to the user; anything else is refused alike. */
-function ownedCopy(db: Db, user: User, ides: string, kind: ReplyKind): OwnedCopy {
-  const row = db
-    .prepare(
-      `SELECT c.ides, c.accid, c.maccid, f.account, f.bno, m.bno AS mbno
-       FROM copies c JOIN accounts f ON f.accid = c.accid JOIN accounts m ON m.accid = c.maccid
-       WHERE c.ides = ? AND f.user_id = ?`,
-    )
-    .get(ides, user.id) as OwnedCopy | undefined
-  if (!row) throw noRights(kind)
-  return row
-}
 
 export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, now } = ctx
@@ -89,14 +72,8 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
     if (mode > 1 && !(modeval > 0)) throw new ReplyError('err#subscribe.prompt.setlots')
 
     return writeTransaction(db, () => {
-      const follower = db
-        .prepare('SELECT accid FROM accounts WHERE accid = ? AND user_id = ? AND type = 2 AND deleted = 0')
-        .get(accid, user.id)
-      if (!follower) throw noRights()
-      const signal = db
-        .prepare('SELECT accid FROM accounts WHERE accid = ? AND type = 1 AND published = 1 AND deleted = 0')
-        .get(maccid)
-      if (!signal) throw new ReplyError('err#account.prompt.getfail')
+      requireOwnAccount(db, user, accid, ACCOUNT_TYPE.follower)
+      if (!mayCopySignal(db, maccid)) throw new ReplyError('err#account.prompt.getfail')
       if (db.prepare('SELECT 1 FROM copies WHERE accid = ?').get(accid))
         throw new ReplyError('err#prompt.existfollow')
       if (openOrderCount(db, accid) > 0) throw new ReplyError('err#subscribe.prompt.closebeforesubs')
@@ -169,7 +146,7 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/app/subscribe/mine1', async (request) => {
     const user = requireUser(db, request)
     const no = id(request.query as Params, 'no')
-    if (!canReadSignal(ctx, user.id, no)) return []
+    if (!canReadSignal(db, user.id, no)) return []
     const row = db
       .prepare(
         `SELECT ${CARD_COLUMNS},
@@ -200,7 +177,7 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
     const user = requireUser(db, request, 'text')
     const ides = text(request.query as Params, 'ides', 64, 'text')
     if (!ides) throw invalid('text')
-    const copy = ownedCopy(db, user, ides, 'text')
+    const copy = requireOwnCopy(db, user, ides, 'text')
     reply.type('text/plain; charset=utf-8')
     if (openOrderCount(db, copy.accid) > 0) return CLOSE_BEFORE_CANCEL
     if (commissionOwed(db, copy.ides, now()) > 0) return COMMISSION_FIRST
@@ -214,7 +191,7 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
     const ides = text(q, 'ides', 64)
     if (!ides) throw invalid()
     return writeTransaction(db, () => {
-      const copy = ownedCopy(db, user, ides, 'json')
+      const copy = requireOwnCopy(db, user, ides, 'json')
       // The other values name the same copy; a mismatch means the client holds stale data.
       const named: Array<[string, number]> = [
         ['accid', copy.accid],

@@ -1,8 +1,8 @@
 // Orders enough for the account details to page through: open, pending and closed orders over several
 // pages, failed orders with their reasons, deals, and copied orders that name their origin.
-import type { Db } from './db.js'
-import { dateTimeText, round2 } from './format.js'
-import { Rng } from './random.js'
+import type { Db } from '../db.js'
+import { dateTimeText, round2 } from '../format.js'
+import { Rng } from '../random.js'
 
 const SEED = 20240918
 

@@ -1,8 +1,8 @@
 // The last seed step: the figures that follow from the orders, worked out once everything else is in, so
 // an account's floating profit and equity agree with the open orders it lists.
-import type { Db } from './db.js'
-import { round2 } from './format.js'
-import { Rng } from './random.js'
+import type { Db } from '../db.js'
+import { round2 } from '../format.js'
+import { Rng } from '../random.js'
 
 const SEED = 20241212
 

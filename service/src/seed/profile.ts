@@ -1,7 +1,7 @@
-import { hashPassword } from './auth.js'
-import { writeTransaction, type Db } from './db.js'
-import { addDays, dateTimeText } from './format.js'
-import { Rng } from './random.js'
+import { hashPassword } from '../auth.js'
+import { writeTransaction, type Db } from '../db.js'
+import { addDays, dateTimeText } from '../format.js'
+import { Rng } from '../random.js'
 
 // Profile demo data: referred users, a signal account without copiers, and the publishing-permission
 // states the permission screen shows (applicant1 waits, rejected1 was refused).
