@@ -22,6 +22,7 @@ const app = await buildServer({
   commdataSecret: settings.commdataSecret,
   accountReadSeconds: settings.accountReadSeconds,
   benchOrders: settings.benchOrders,
+  testHashCost: settings.testHashCost,
 })
 
 const address = await app.listen({ port: settings.port, host: settings.host })
