@@ -10,9 +10,13 @@ ensureChromium()
 const results = { passed: 0, failed: 0 }
 let broken = false
 
+const times = []
+
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
+  const start = Date.now()
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } })
+  times.push(`${name} ${((Date.now() - start) / 1000).toFixed(1)} s`)
   if (r.status !== 0) {
     console.log(`=== ${name} failed (exit ${r.status})`)
     broken = true
@@ -60,5 +64,6 @@ if (step('build', 'npx', ['vite', 'build'])) {
 } else results.failed += 1
 
 if (!existsSync(`${ROOT}/dist/index.html`)) broken = true
-console.log(`\n${results.passed} passed, ${results.failed} failed`)
+console.log(`\n${times.join(', ')}`)
+console.log(`${results.passed} passed, ${results.failed} failed`)
 process.exit(broken || results.failed > 0 ? 1 : 0)
