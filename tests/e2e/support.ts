@@ -35,8 +35,6 @@ export interface ServiceHandle {
   clearFaults(): Promise<void>
   /** Signs in over HTTP and returns the token, for set-up steps that skip the screens. */
   login(uid: string): Promise<string>
-  /** Signs in over HTTP and returns what the app would have stored (see openSignedIn). */
-  session(uid: string): Promise<StoredLogin>
   api: APIRequestContext
 }
 
@@ -133,7 +131,6 @@ export const test = base.extend<
         async login(uid) {
           return (await loginOver(api, uid)).token
         },
-        session: (uid) => loginOver(api, uid),
       }
       await handle.reset()
       await handle.clearFaults()
