@@ -6,6 +6,9 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
+    // Failures the tests provoke on purpose are logged by the app as they would be in use; only a failing
+    // test's log is worth reading.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -17,6 +17,17 @@ export interface ScreenPlan {
   // Reached from the sign-in screen by its controls, not by an address.
   fromSignin?: boolean
 }
+/** What the sign-in screen stores after a login. */
+export interface StoredLogin {
+  uid: string
+  uides: string
+  commis: number
+  signal: number
+  sequcode: string
+  token: string
+  mark: string
+}
+export declare function storedLogin(baseUrl: string, uid: string): Promise<StoredLogin>
 export declare const LANGUAGES: string[]
 export declare function routeTable(source?: string): RouteInfo[]
 export declare function demoData(
@@ -32,6 +43,7 @@ export declare function auditScreen(
   route: RouteInfo,
   plan: ScreenPlan,
   lang: string,
+  extra?: { login?: StoredLogin },
 ): Promise<Violation[]>
 export declare function isBlocking(v: Violation): boolean
 export declare const DIALOG_KINDS: string[]

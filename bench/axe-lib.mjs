@@ -72,6 +72,15 @@ const QUERIES = {
 export const userOf = (route) => USERS[route.path] ?? 'provider1'
 const genericQuery = (d) => ({ accid: d.follower.accid, type: 1 })
 
+/** What the sign-in screen stores after a login of `uid` (the session keys of src/utils/session.ts). */
+export async function storedLogin(baseUrl, uid) {
+  const login = await (
+    await fetch(`${baseUrl}/api/app/user/login?uid=${uid}&pwd=${DEMO_PASSWORD}&lang=en`)
+  ).json()
+  const { uides, commis, signal, sequcode, data: token } = login.data
+  return { uid, uides, commis, signal, sequcode, token, mark: 'app' }
+}
+
 /** Values a screen's query may name, taken from what the service shows the user. */
 export async function demoData(baseUrl, uid) {
   const login = await (
@@ -132,7 +141,10 @@ async function settle(page) {
   await page.waitForFunction(() => !document.querySelector('ion-loading'))
 }
 
-/** Opens one screen in a fresh context and returns axe's violations there. */
+/**
+ * Opens one screen in a fresh context and returns axe's violations there. A screen behind sign-in opens
+ * with a stored login (`extra.login`, or a new one), as after an earlier sign-in.
+ */
 export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {}) {
   const context = await browser.newContext({
     baseURL: baseUrl,
@@ -145,17 +157,16 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
   })
   const page = await context.newPage()
   try {
-    await page.addInitScript((code) => localStorage.setItem('lang', code), lang)
-    if (plan.user) {
-      await page.goto('/')
-      await page.locator('input[name="uid"]').fill(plan.user)
-      await page.locator('input[name="pwd"]').fill(DEMO_PASSWORD)
-      await settle(page)
-      await page.locator('button[type="submit"]').click()
-      await page.locator('.tab-bar').waitFor()
-    }
+    const login = plan.user ? (extra.login ?? (await storedLogin(baseUrl, plan.user))) : {}
+    await page.addInitScript(
+      (values) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, String(v))
+        // The launch image only hides the first screen; it goes at once instead of after its 2 s.
+        addEventListener('DOMContentLoaded', () => document.getElementById('launch')?.remove())
+      },
+      { ...login, lang },
+    )
     // A fresh load of the screen's address, as a reload or a pasted link would be.
-    if (plan.user) await page.goto('about:blank')
     await page.goto(`/${plan.hash}`)
     if (plan.fromSignin) {
       const signin = page.locator('.screen[data-route="pages/index/signin"]')

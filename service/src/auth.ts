@@ -6,10 +6,32 @@ import { ReplyError, type ReplyKind } from './params.js'
 
 const KEY_LENGTH = 32
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+/** The cost of every hash this process makes and checks; only a test service lowers it. */
+let cost = SCRYPT.N
+let hashed = false
+
+/** Costs a test service may ask for: powers of two up to the real one. */
+export function isTestHashCost(n: number): boolean {
+  return Number.isInteger(n) && n >= 2 && n <= SCRYPT.N && (n & (n - 1)) === 0
+}
+
+/**
+ * Test-only: hash at scrypt cost `n` in this process, so each test service seeds and signs in quickly.
+ * The server calls it only when a test asks for it (ServiceOptions.testHashCost). A hash matches only
+ * at the cost it was made with, so the cost is set before the first hash and never changed after.
+ */
+export function useTestHashCost(n: number): void {
+  if (!isTestHashCost(n))
+    throw new Error(`a test hash cost is a power of two from 2 to ${SCRYPT.N}, not ${n}`)
+  if (n === cost) return
+  if (hashed) throw new Error('the hash cost is set before the first password is hashed')
+  cost = n
+}
 
 function derive(password: string, salt: string): Promise<Buffer> {
+  hashed = true
   return new Promise((resolve, reject) =>
-    scrypt(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT, (err, key) =>
+    scrypt(password, Buffer.from(salt, 'hex'), KEY_LENGTH, { ...SCRYPT, N: cost }, (err, key) =>
       err ? reject(err) : resolve(key),
     ),
   )

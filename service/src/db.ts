@@ -253,3 +253,42 @@ export function recreate(db: Db): void {
   db.pragma('foreign_keys = ON')
   createTables(db)
 }
+
+// The seeded rows are kept in an attached in-memory database, one copy per table. The copy of
+// sqlite_sequence (the AUTOINCREMENT counters) is restored too, so ids come out as after a fresh seed.
+const KEPT = 'seeded'
+const copyOf = (table: string) => `${KEPT}."kept_${table}"`
+
+function tableNames(db: Db, schema: string): string[] {
+  const rows = db
+    .prepare(`SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' ORDER BY name`)
+    .all() as Array<{ name: string }>
+  return rows.map((r) => r.name)
+}
+
+/** Keeps a copy of the data as it is now (just seeded) for restoreSeeded. */
+export function keepSeeded(db: Db): void {
+  const attached = (db.pragma('database_list') as Array<{ name: string }>).some((d) => d.name === KEPT)
+  if (attached) db.exec(`DETACH DATABASE ${KEPT}`)
+  db.exec(`ATTACH DATABASE ':memory:' AS ${KEPT}`)
+  for (const table of tableNames(db, 'main'))
+    db.exec(`CREATE TABLE ${copyOf(table)} AS SELECT * FROM main."${table}"`)
+}
+
+/** Puts every table back as keepSeeded found it, in one transaction. */
+export function restoreSeeded(db: Db): void {
+  const tables = tableNames(db, KEPT).map((copy) => copy.slice('kept_'.length))
+  // The counters last: putting rows back with their ids may move them.
+  tables.sort((a, b) => Number(a === 'sqlite_sequence') - Number(b === 'sqlite_sequence'))
+  db.pragma('foreign_keys = OFF')
+  try {
+    writeTransaction(db, () => {
+      for (const table of tables) {
+        db.exec(`DELETE FROM main."${table}"`)
+        db.exec(`INSERT INTO main."${table}" SELECT * FROM ${copyOf(table)}`)
+      }
+    })
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}

@@ -33,6 +33,7 @@ const app = await buildServer({
   commdataSecret: settings.commdataSecret,
   accountReadSeconds: settings.accountReadSeconds,
   benchOrders: settings.benchOrders,
+  testHashCost: settings.testHashCost,
 })
 
 let address: string

@@ -5,9 +5,10 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Context } from './context.js'
-import { isEmpty, openDatabase, recreate } from './db.js'
-import { setTokenPolicy } from './auth.js'
+import { isEmpty, keepSeeded, openDatabase, recreate, restoreSeeded } from './db.js'
+import { setTokenPolicy, useTestHashCost } from './auth.js'
 import { compressReply } from './compress.js'
+import { startOfDay } from './format.js'
 import { installFaults } from './faults.js'
 import { appPolicy, isServicePath, securityHeaders, staticCacheControl } from './headers.js'
 import { LoginLimiter, type LoginLimitOptions } from './limits.js'
@@ -57,6 +58,11 @@ export interface ServiceOptions {
   accountReadSeconds?: number
   /** Closed orders of the order demo signal, for the details benchmark. */
   benchOrders?: number
+  /**
+   * Test-only: scrypt cost of this process's password hashes, lower than the real one so test services
+   * seed and sign in quickly. main.ts passes it only in test mode (TEST_HASH_COST with SERVICE_FAULTS=1).
+   */
+  testHashCost?: number
 }
 
 interface Timeouts {
@@ -119,6 +125,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
     bodyLimit: 64 * 1024,
   })
 
+  if (opts.testHashCost !== undefined) useTestHashCost(opts.testHashCost)
   const db = openDatabase(opts.dbPath)
   app.addHook('onClose', async () => db.close())
   setTokenPolicy(db, { maxAgeDays: opts.tokenDays ?? 30, now })
@@ -133,7 +140,18 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
       extraStrategies: opts.extraStrategies,
       benchOrders: opts.benchOrders,
     })
-  if (isEmpty(db)) await seedNow()
+  // With fault injection on, tests reset the demo data before each case: the seeded data is kept and
+  // copied back, which takes milliseconds where seeding again takes a fifth of a second. The demo
+  // data is dated from the day it was seeded, so on another day it is seeded afresh.
+  let seededDay: number | undefined
+  const keep = () => {
+    keepSeeded(db)
+    seededDay = startOfDay(now()).getTime()
+  }
+  if (isEmpty(db)) {
+    await seedNow()
+    if (opts.faults) keep()
+  }
   const ctx: Context = { db, now }
 
   if (opts.allowOrigins?.length) {
@@ -159,8 +177,10 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   if (opts.faults) {
     installFaults(app, async () => {
       limiter?.reset()
+      if (seededDay === startOfDay(now()).getTime()) return restoreSeeded(db)
       recreate(db)
       await seedNow()
+      keep()
     })
   }
 

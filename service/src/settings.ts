@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isTestHashCost } from './auth.js'
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -18,6 +19,8 @@ export interface Settings {
   commdataSecret: string
   accountReadSeconds: number
   benchOrders: number
+  /** scrypt cost of a test service (TEST_HASH_COST); undefined: the real one. */
+  testHashCost?: number
 }
 
 function port(value: string | undefined): number {
@@ -49,6 +52,17 @@ function seconds(value: string | undefined, fallback: number): number {
   return n
 }
 
+// Cheaper password hashes make test services fast; anywhere else they would make stored passwords
+// easy to guess, so the setting is refused unless fault injection (test mode) is on.
+function testHashCost(value: string | undefined, faults: boolean): number | undefined {
+  if (value === undefined || value === '') return undefined
+  if (!faults) throw new Error('TEST_HASH_COST is for test services only: it needs SERVICE_FAULTS=1')
+  const n = Number(value)
+  if (!isTestHashCost(n))
+    throw new Error(`TEST_HASH_COST must be a power of two from 2 to 16384, not "${value}"`)
+  return n
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: port(env.PORT),
@@ -68,6 +82,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     commdataSecret: env.COMMDATA_SECRET ?? '',
     accountReadSeconds: seconds(env.ACCOUNT_READ_SECONDS, 5),
     benchOrders: Math.max(0, Math.min(100_000, Number(env.SEED_BENCH_ORDERS) || 0)),
+    testHashCost: testHashCost(env.TEST_HASH_COST, env.SERVICE_FAULTS === '1'),
   }
 }
 

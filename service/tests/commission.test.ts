@@ -7,13 +7,17 @@ let provider: Client
 let copier: Client
 let referrer: Client
 
-// Each group starts from a fresh demo database, since claims and payments change it.
+// Each group starts from the demo data as seeded (the reset of test mode), since claims and payments
+// change it.
 let clock = Date.now()
 async function fresh() {
-  await app?.close()
   clock = Date.now()
-  // the clock moves past a month in some cases: logins must outlive it
-  app = await startService({ commdataSecret: 'test-secret', now: () => new Date(clock), tokenDays: 3650 })
+  if (app) expect((await app.inject({ method: 'POST', url: '/__reset' })).statusCode).toBe(200)
+  else {
+    // the clock moves past a month in some cases: logins must outlive it
+    const options = { commdataSecret: 'test-secret', now: () => new Date(clock), tokenDays: 3650 }
+    app = await startService({ faults: true, ...options })
+  }
   provider = await Client.signIn(app, 'provider1')
   copier = await Client.signIn(app, 'copier1')
   referrer = await Client.signIn(app, 'referrer1')

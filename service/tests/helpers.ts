@@ -2,6 +2,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServiceOptions } from '../src/server.js'
 
 export const DEMO_PASSWORD = 'demo-pass-42'
+/** The cheapest scrypt: these tests are about what the service answers, not how hard a hash is to guess. */
+export const TEST_HASH_COST = 16
 
 export function startService(extra: Partial<ServiceOptions> = {}): Promise<FastifyInstance> {
   return buildServer({
@@ -9,6 +11,7 @@ export function startService(extra: Partial<ServiceOptions> = {}): Promise<Fasti
     demoPassword: DEMO_PASSWORD,
     faults: false,
     logLevel: false,
+    testHashCost: TEST_HASH_COST,
     ...extra,
   })
 }

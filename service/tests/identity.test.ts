@@ -3,20 +3,25 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Client, DEMO_PASSWORD, login, startService } from './helpers.js'
 
 // copier1 has the phone 86 13800138000 and the e-mail copier1@example.com; codes are on for both.
+// One service for the file, its demo data put back before each case (the reset of test mode).
+const START = new Date(2025, 0, 10, 12, 0, 0)
 let app: FastifyInstance
-let clock: Date
-let sent: { to: string; code: string }[]
+let clock = START
+let sent: { to: string; code: string }[] = []
 
-beforeEach(async () => {
-  clock = new Date(2025, 0, 10, 12, 0, 0)
-  sent = []
-  app = await startService({ now: () => clock, onCode: (to, code) => sent.push({ to, code }) })
+beforeAll(async () => {
+  app = await startService({ faults: true, now: () => clock, onCode: (to, code) => sent.push({ to, code }) })
 })
-afterEach(() => app.close())
+beforeEach(async () => {
+  clock = START
+  sent = []
+  expect((await app.inject({ method: 'POST', url: '/__reset' })).statusCode).toBe(200)
+})
+afterAll(() => app.close())
 
 const later = (ms: number) => (clock = new Date(clock.getTime() + ms))
 const get = (url: string, query: Record<string, string | number>, token = '') =>
@@ -154,7 +159,7 @@ describe('registration', () => {
   it('stores the referrer, a salted hash and no code in the database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'svc-'))
     const dbPath = join(dir, 'service.db')
-    await app.close()
+    const shared = app
     app = await startService({ dbPath, now: () => clock, onCode: (to, code) => sent.push({ to, code }) })
     try {
       const referrer = await Client.signIn(app, 'referrer1')
@@ -180,6 +185,8 @@ describe('registration', () => {
         db.close()
       }
     } finally {
+      await app.close()
+      app = shared
       rmSync(dir, { recursive: true, force: true })
     }
   })
@@ -375,6 +382,15 @@ describe('delivery', () => {
     } finally {
       await faulty.close()
     }
-    expect((await app.inject({ url: '/__outbox', query: { to: 'x@example.com' } })).statusCode).toBe(404)
+    const plain = await startService()
+    try {
+      await plain.inject({
+        url: '/api/verify/ssvcode',
+        query: { uid: '', phone: '85251234567', lang: 'en', source: '1' },
+      })
+      expect((await plain.inject({ url: '/__outbox', query: { to: '51234567' } })).statusCode).toBe(404)
+    } finally {
+      await plain.close()
+    }
   })
 })

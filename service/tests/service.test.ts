@@ -1,10 +1,13 @@
+import { spawn } from 'node:child_process'
+import { scryptSync } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { readSettings } from '../src/settings.js'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { projectRoot, readSettings } from '../src/settings.js'
 import { Client, DEMO_PASSWORD, startService } from './helpers.js'
 
 const dirs: string[] = []
@@ -133,8 +136,11 @@ describe('fault injection', () => {
 
     it('lets a held request go when faults are cleared', async () => {
       await fault({ path: '/api/app/strategy/center', body: 'held', delayMs: 600_000 })
+      const timers = vi.spyOn(globalThis, 'setTimeout')
       const pending = center()
-      await new Promise((r) => setTimeout(r, 20))
+      // Cleared once the request waits on its hold, not before.
+      await vi.waitFor(() => expect(timers).toHaveBeenCalledWith(expect.any(Function), 600_000))
+      timers.mockRestore()
       await app.inject({ method: 'DELETE', url: '/__faults' })
       expect((await pending).body).toBe('held')
     })
@@ -167,6 +173,53 @@ describe('fault injection', () => {
       expect((await again.get('/api/app/subscribe/recvlist', { uid: 'copier1' }))[0]).toEqual(free)
       expect((await again.strategyNamed('Silver Arrow')).slavecount).toBe(signal.slavecount)
     })
+  })
+})
+
+describe('the reset of test mode', () => {
+  let clock = new Date(2025, 4, 20, 12, 0, 0)
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await startService({ faults: true, now: () => clock })
+  })
+  afterAll(() => app.close())
+
+  const reset = async () =>
+    expect((await app.inject({ method: 'POST', url: '/__reset' })).json()).toEqual({ data: 'done' })
+  const receivers = (c: Client) => c.get<any[]>('/api/app/account/receivers', { uid: c.uid, search: '' })
+  const addAccount = async (c: Client) => {
+    const body = {
+      no: 0,
+      uid: c.uid,
+      memo: '',
+      type: 2,
+      version: 4,
+      bno: 2,
+      account: 5550001,
+      password: 'pw-1',
+    }
+    expect(await c.post('/api/app/account/add', body)).toEqual({ data: 'succ' })
+    return (await receivers(c)).find((r) => r.account === 5550001)
+  }
+
+  it('puts the seeded data back, and a new account gets the id it got the first time', async () => {
+    const copier = await Client.signIn(app, 'copier1')
+    const seeded = await receivers(copier)
+    const first = await addAccount(copier)
+    await reset()
+    const again = await Client.signIn(app, 'copier1')
+    expect(await receivers(again)).toEqual(seeded)
+    expect((await addAccount(again)).accid).toBe(first.accid)
+  })
+
+  it('seeds afresh on another day, since the demo data is dated from its seeding', async () => {
+    const [before] = await receivers(await Client.signIn(app, 'copier1'))
+    expect(before.updatetime).toMatch(/^2025-05-20/)
+    clock = new Date(2025, 4, 21, 9, 0, 0)
+    await reset()
+    const [after] = await receivers(await Client.signIn(app, 'copier1'))
+    expect(after.updatetime).toMatch(/^2025-05-21/)
+    expect(after.accid).toBe(before.accid)
   })
 })
 
@@ -291,5 +344,56 @@ describe('settings', () => {
     })
     expect(readSettings({ SERVICE_FAULTS: 'yes' }).faults).toBe(false)
     expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/)
+  })
+
+  it('takes a cheaper password hash only in test mode', () => {
+    expect(readSettings({}).testHashCost).toBeUndefined()
+    expect(readSettings({ TEST_HASH_COST: '16', SERVICE_FAULTS: '1' }).testHashCost).toBe(16)
+    expect(() => readSettings({ TEST_HASH_COST: '16' })).toThrow(/SERVICE_FAULTS=1/)
+    for (const bad of ['15', '1', '32768', 'cheap'])
+      expect(() => readSettings({ TEST_HASH_COST: bad, SERVICE_FAULTS: '1' })).toThrow(/TEST_HASH_COST/)
+  })
+
+  it('hashes the demo passwords at full cost when started, and will not start cheaper outside test mode', async () => {
+    const dbPath = join(tempDir(), 'service.db')
+    const run = (env: Record<string, string>) =>
+      new Promise<{ code: number | null; out: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+          cwd: projectRoot,
+          env: { ...process.env, PORT: '0', SERVICE_FAULTS: '', TEST_HASH_COST: '', ...env },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        })
+        let out = ''
+        const take = (chunk: Buffer) => {
+          out += chunk
+          if (out.includes('listening on')) child.kill('SIGTERM')
+        }
+        child.stdout.on('data', take)
+        child.stderr.on('data', take)
+        child.on('exit', (code) => resolve({ code, out }))
+      })
+    const [started, refused] = await Promise.all([
+      run({ DB_PATH: dbPath, DEMO_PASSWORD: 'full-cost' }),
+      run({ DB_PATH: ':memory:', TEST_HASH_COST: '16' }),
+    ])
+    expect(started.out).toContain('listening on')
+    expect(refused.code).not.toBe(0)
+    expect(refused.out).toContain('TEST_HASH_COST is for test services only')
+    const db = new Database(dbPath, { readonly: true })
+    try {
+      const user = db.prepare("SELECT pwdsalt, pwdhash FROM users WHERE uid = 'copier1'").get() as {
+        pwdsalt: string
+        pwdhash: string
+      }
+      const key = scryptSync('full-cost', Buffer.from(user.pwdsalt, 'hex'), 32, {
+        N: 16384,
+        r: 8,
+        p: 1,
+        maxmem: 64 * 1024 * 1024,
+      })
+      expect(key.toString('hex')).toBe(user.pwdhash)
+    } finally {
+      db.close()
+    }
   })
 })

@@ -8,31 +8,41 @@ import {
   LANGUAGES,
   routeTable,
   screenPlan,
+  storedLogin,
   userOf,
 } from '../../bench/axe-lib.mjs'
 
 const blockingOf = (violations: Awaited<ReturnType<typeof auditScreen>>) =>
   violations.filter(isBlocking).map((v) => `${v.impact} ${v.id}: ${v.targets.join(' | ')}`)
 
+// Every case starts from the same demo data, so what the screens' queries name is read once per worker.
+const known = new Map<string, ReturnType<typeof demoData>>()
+const dataOf = (url: string, user: string) => {
+  const key = `${url} ${user}`
+  if (!known.has(key)) known.set(key, demoData(url, user))
+  return known.get(key)!
+}
+
 // axe-core on every screen of the route table, in both languages: no critical or serious violation.
-// Screens registered later are covered without touching this file.
+// Screens registered later are covered without touching this file. One case per screen, one login for
+// both languages, which are audited side by side, each in a fresh load of the screen.
 for (const route of routeTable()) {
-  for (const lang of LANGUAGES) {
-    test(`axe: ${route.path} (${lang})`, async ({ browser, service }) => {
-      const user = userOf(route)
-      const data = { [user]: await demoData(service.url, user) }
-      const plan = screenPlan(route, data)
-      test.skip(!plan, 'a screen that only passes on to another')
-      expect(blockingOf(await auditScreen(browser, service.url, route, plan!, lang))).toEqual([])
-    })
-  }
+  test(`axe: ${route.path}`, async ({ browser, service }) => {
+    const user = userOf(route)
+    const plan = screenPlan(route, { [user]: await dataOf(service.url, user) })
+    test.skip(!plan, 'a screen that only passes on to another')
+    const login = plan!.user ? await storedLogin(service.url, plan!.user) : undefined
+    const audits = LANGUAGES.map((lang) => auditScreen(browser, service.url, route, plan!, lang, { login }))
+    for (const [i, violations] of (await Promise.all(audits)).entries())
+      expect.soft(blockingOf(violations), LANGUAGES[i]).toEqual([])
+  })
 }
 
 // The one- and two-button dialogs, over the screen that raised them.
 for (const kind of DIALOG_KINDS) {
-  for (const lang of LANGUAGES) {
-    test(`axe: ${kind} dialog (${lang})`, async ({ browser, service }) => {
-      expect(blockingOf(await auditDialog(browser, service.url, kind, lang))).toEqual([])
-    })
-  }
+  test(`axe: ${kind} dialog`, async ({ browser, service }) => {
+    const audits = LANGUAGES.map((lang) => auditDialog(browser, service.url, kind, lang))
+    for (const [i, violations] of (await Promise.all(audits)).entries())
+      expect.soft(blockingOf(violations), LANGUAGES[i]).toEqual([])
+  })
 }

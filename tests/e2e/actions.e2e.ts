@@ -3,7 +3,7 @@ import {
   test,
   expect,
   openApp,
-  signIn,
+  openSignedIn,
   screen,
   tab,
   tabPane,
@@ -100,7 +100,7 @@ test.describe('sign-in screen', () => {
 
 test.describe('a copy from the signal center to the agreement', () => {
   test('double taps on Copy, Next, back and Submit each act once', async ({ page, service: _ }) => {
-    await signIn(page, 'copier1')
+    await openSignedIn(page, 'copier1')
     await settle(page)
     await centerCards(page).first().locator('.copy').dblclick()
     const subscribe = screen(page, 'pages/strategy/subscribe')
@@ -138,7 +138,7 @@ test.describe('a copy from the signal center to the agreement', () => {
 
 test.describe('copies: options and cancelling', () => {
   async function accountCard(page: Page) {
-    await signIn(page, 'provider1')
+    await openSignedIn(page, 'provider1')
     await tab(page, 1).click()
     await settle(page)
     await tabPane(page, 1).locator('.segment').nth(1).click()
@@ -174,7 +174,7 @@ test.describe('copies: options and cancelling', () => {
     page,
     service: _,
   }) => {
-    await signIn(page, 'provider1')
+    await openSignedIn(page, 'provider1')
     await tab(page, 1).click()
     await settle(page)
     await tabPane(page, 1).locator('.strategy-card [data-cell="action"] button').first().dblclick()
@@ -203,7 +203,7 @@ test('a slow request shows the loading indicator and lets no tap through meanwhi
   page,
   service,
 }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   // The first page is in (the screen's code may arrive after sign-in has settled).
   await expect(tabPane(page, 0).locator('.signal-card').first()).toBeVisible()
   await settle(page)

@@ -3,6 +3,7 @@ import {
   expect,
   openApp,
   signIn,
+  openSignedIn,
   screen,
   tab,
   tabPane,
@@ -13,6 +14,19 @@ import {
   fillIn,
   pressIn,
 } from './support'
+
+test.describe('launch image', () => {
+  test.use({ launchImage: 'wait' })
+
+  test('covers the start and closes by itself 2 s later', async ({ page, service: _ }) => {
+    const start = Date.now()
+    await page.goto('/')
+    await expect(page.locator('#launch')).toBeVisible()
+    await expect(page.locator('#launch')).toHaveCount(0, { timeout: 5000 })
+    expect(Date.now() - start).toBeGreaterThanOrEqual(2000)
+    await expect(screen(page, 'pages/index/signin')).toBeVisible()
+  })
+})
 
 test.describe('start and sign-in', () => {
   test('signed out, the app opens on sign-in', async ({ page, service: _ }) => {
@@ -189,7 +203,7 @@ test.describe('service replies the user is told about', () => {
 })
 
 test('a tab keeps its state when the user goes elsewhere and back', async ({ page, service: _ }) => {
-  await signIn(page, 'provider1')
+  await openSignedIn(page, 'provider1')
   const center = tabPane(page, 0)
   await expect(center.locator('.signal-card').first()).toBeVisible()
   const search = center.locator('ion-searchbar input')

@@ -8,7 +8,7 @@ import {
   DEMO_PASSWORD,
   openApp,
   screen,
-  signIn,
+  openSignedIn,
   tab,
   tabPane,
   dialog,
@@ -225,7 +225,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
   })
 
   test(`${lang}: the profile editor changes name, handles and description`, async ({ page, service }) => {
-    await signIn(page, 'copier1', lang)
+    await openSignedIn(page, 'copier1', lang)
     await openEntry(page, 'button[data-entry="profile"]')
     const form = screen(page, 'pages/user/profile')
     await expect(form.locator('input[name="name"]')).toHaveValue('Clara Ng')
@@ -256,7 +256,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
   })
 
   test(`${lang}: the password change ends the login; the new password signs in`, async ({ page }) => {
-    await signIn(page, 'copier1', lang)
+    await openSignedIn(page, 'copier1', lang)
     await openEntry(page, 'button[data-entry="pwd"]')
     const form = screen(page, 'pages/user/pwd')
     const long = 'a1'.repeat(25)
@@ -283,7 +283,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
   })
 
   test(`${lang}: phone binding with a code sent to the new number`, async ({ page, service }) => {
-    await signIn(page, 'copier1', lang)
+    await openSignedIn(page, 'copier1', lang)
     await openEntry(page, 'button.line.phone')
     const form = screen(page, 'pages/user/phone')
     await pickRegion(page, form, lang === 'en' ? 'singa' : '新加坡', 'SG')
@@ -306,7 +306,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
   })
 
   test(`${lang}: e-mail binding with a code sent to the new address`, async ({ page, service }) => {
-    await signIn(page, 'copier1', lang)
+    await openSignedIn(page, 'copier1', lang)
     await openEntry(page, 'button.line.email')
     const form = screen(page, 'pages/user/email')
     await fillIn(form.locator('input[name="email"]'), 'clara.example.net')
@@ -345,7 +345,7 @@ test('a profile that failed to load is asked for again on Submit, never saved bl
   const infoNow = async () =>
     (await (await service.api.get('/api/app/user/info', { headers: { token } })).json()).data
 
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   const updates: string[] = []
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/app/user/update') updates.push(r.url())

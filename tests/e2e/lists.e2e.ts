@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import {
   test,
   expect,
-  signIn,
+  openSignedIn,
   screen,
   tab,
   tabPane,
@@ -67,7 +67,7 @@ test.describe('a first page that failed', () => {
       service,
     }) => {
       await r.arrange(page, service)
-      await signIn(page, 'copier1')
+      await openSignedIn(page, 'copier1')
       await expect(dialog(page).locator('.alert-message')).toHaveText(r.shown)
       await closeDialog(page)
       await expect(cards(page)).toHaveCount(0)
@@ -111,7 +111,7 @@ test.describe('a first page that failed', () => {
   ] as const
   for (const c of COPIES_CASES) {
     test(`my copies: after a refused ${c.name}, load-more asks for page 1`, async ({ page, service }) => {
-      await signIn(page, 'provider1')
+      await openSignedIn(page, 'provider1')
       await tab(page, 1).click()
       const copies = tabPane(page, 1)
       await expect(copies.locator('.strategy-card')).toHaveCount(3)
@@ -131,7 +131,7 @@ test.describe('a first page that failed', () => {
 
   test('while the first page loads the list says so, not "No Data"', async ({ page }) => {
     const release = await hold(page, CENTER)
-    await signIn(page, 'copier1')
+    await openSignedIn(page, 'copier1')
     await expect(center(page).locator('.load-more')).toHaveText('Loading...')
     await expect(center(page).locator('.no-data')).toHaveCount(0)
     release()
@@ -144,7 +144,7 @@ test('a refused segment switch selects the shown segment again and goes on with 
   page,
   service,
 }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   await expect(cards(page)).toHaveCount(10)
   await center(page).locator('.load-more').click()
   await expect(cards(page)).toHaveCount(20)
@@ -174,7 +174,7 @@ test('a refused segment switch selects the shown segment again and goes on with 
 })
 
 test('an agreement reply that is neither an error nor "succ" shows "Failed"', async ({ page, service }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   await cards(page).first().locator('.copy').click()
   const subscribe = screen(page, 'pages/strategy/subscribe')
   await subscribe.locator('.drop-field').click()
@@ -190,7 +190,7 @@ test('an agreement reply that is neither an error nor "succ" shows "Failed"', as
 })
 
 test('the search box stops at the service limit', async ({ page }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   const box = center(page).locator('ion-searchbar input')
   await fillIn(box, 'x'.repeat(150))
   await expect(box).toHaveValue('x'.repeat(100))
@@ -225,7 +225,7 @@ const FIGURES = [
 for (const width of [320, 340, 390]) {
   test(`at ${width} px no figure is cut and the card rows are spaced alike`, async ({ page }) => {
     await page.setViewportSize({ width, height: 844 })
-    await signIn(page, 'provider1')
+    await openSignedIn(page, 'provider1')
     await expect(cards(page)).toHaveCount(10)
     await settle(page)
     expect(await cutFigures(page, FIGURES)).toEqual([])
@@ -245,7 +245,7 @@ for (const width of [320, 340, 390]) {
 }
 
 test('a curve of fewer than two points is a line across the middle', async ({ page }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   const box = center(page).locator('ion-searchbar input')
   await fillIn(box, 'Fresh Start')
   await pressIn(box, 'Enter')

@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, screen, tab, tabPane, settle, fillIn, DEMO_PASSWORD, openApp } from './support'
+import {
+  test,
+  expect,
+  openSignedIn,
+  screen,
+  tab,
+  tabPane,
+  settle,
+  fillIn,
+  DEMO_PASSWORD,
+  openApp,
+} from './support'
 
 const SUBSCRIBE = 'pages/strategy/subscribe'
 
@@ -21,7 +32,7 @@ test('back closes the drop-down, then the loading indicator, then the pushed scr
   service,
 }) => {
   await page.goto('about:blank')
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   await openSubscribe(page)
   const subscribe = screen(page, SUBSCRIBE)
   // The new screen's title has the focus.
@@ -76,7 +87,7 @@ test('back on an open dialog or sheet closes it and nothing else', async ({ page
 })
 
 test("the browser's back pops a pushed screen and a reload keeps it", async ({ page, service: _ }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   await openSubscribe(page)
   const address = page.url()
   expect(new URL(address).hash).toMatch(/^#\/pages\/strategy\/center;pages\/strategy\/subscribe\?accid=\d+$/)
@@ -162,7 +173,7 @@ test('a reload before sign-in brings back the screen over the sign-in screen, an
 })
 
 test('the status bar text follows the top of the screen', async ({ page, service: _ }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   // dark list header under the status bar: light text
   await expect(page.locator('html')).toHaveAttribute('data-status-text', 'light')
   await openSubscribe(page)
@@ -171,7 +182,7 @@ test('the status bar text follows the top of the screen', async ({ page, service
 })
 
 test('the drop-down and the lot modes work from the keyboard', async ({ page, service: _ }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   await openSubscribe(page)
   const subscribe = screen(page, SUBSCRIBE)
   const field = subscribe.locator('.drop-field')
@@ -200,7 +211,7 @@ test('closing a screen puts the focus on the title below; the list header comes 
   page,
   service: _,
 }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   await openSubscribe(page)
   await pressBack(page)
   await expect(screen(page, SUBSCRIBE)).toHaveCount(0)

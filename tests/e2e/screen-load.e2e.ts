@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, screen, tab, tabPane, dialog, closeDialog, settle } from './support'
+import { test, expect, openSignedIn, screen, tab, tabPane, dialog, closeDialog, settle } from './support'
 
 // A screen whose code does not arrive (network down when it is first opened) says so, and loads
 // once the network is back and the screen is shown or tapped again.
@@ -30,7 +30,7 @@ test('a tab whose code failed to load tells so, and loads when tapped again', as
   service: _,
 }) => {
   const network = await cutChunk(page, 'center')
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   await expect(dialog(page).locator('.alert-message')).toContainText('Cannot reach the service')
   await expect(dialog(page).locator('.alert-message')).not.toContainText('127.0.0.1')
   await closeDialog(page)
@@ -46,7 +46,7 @@ test('a tab whose code failed to load tells so, and loads when tapped again', as
 
 test('a tap on the blank tab loads it too', async ({ page, service: _ }) => {
   const network = await cutChunk(page, 'center')
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   await closeDialog(page)
   await network.back()
   await tabPane(page, 0).click()
@@ -54,7 +54,7 @@ test('a tap on the blank tab loads it too', async ({ page, service: _ }) => {
 })
 
 test('a pushed screen whose code failed loads when it is opened again', async ({ page, service: _ }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   const network = await cutChunk(page, 'subscribe')
   await tabPane(page, 0).locator('.signal-card .copy').first().click()
   await expect(dialog(page).locator('.alert-message')).toContainText('Cannot reach the service')
@@ -69,7 +69,7 @@ test('a pushed screen whose code failed loads when it is opened again', async ({
 })
 
 test('a pushed screen whose bar did not arrive gets it when tapped', async ({ page, service: _ }) => {
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   const network = await cutChunk(page, 'ScreenBar')
   await tabPane(page, 0).locator('.signal-card .copy').first().click()
   await expect(dialog(page).locator('.alert-message')).toContainText('Cannot reach the service')
@@ -88,7 +88,7 @@ test('an agreement whose document did not arrive cannot be submitted until it do
 }) => {
   const submits: string[] = []
   page.on('request', (r) => r.url().includes('/api/app/subscribe/submit') && submits.push(r.url()))
-  await signIn(page, 'copier1')
+  await openSignedIn(page, 'copier1')
   // Whichever of the four documents the copy asks for.
   const network = await cutChunk(page, '(?:profit|fixed)[01]')
   await tabPane(page, 0).locator('.signal-card .copy').first().click()

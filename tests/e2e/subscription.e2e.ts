@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import {
   test,
   expect,
-  signIn,
+  openSignedIn,
   screen,
   tab,
   tabPane,
@@ -56,7 +56,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
   const t = TEXTS[lang]
 
   test(`a copier subscribes to a strategy (${lang})`, async ({ page, service: _ }) => {
-    await signIn(page, 'copier1', lang)
+    await openSignedIn(page, 'copier1', lang)
     const first = cards(page).first()
     await expect(first).toBeVisible()
     const maccid = await first.getAttribute('data-accid')
@@ -125,7 +125,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
   })
 
   test(`without a free follower account the selector says so (${lang})`, async ({ page, service: _ }) => {
-    await signIn(page, 'provider1', lang)
+    await openSignedIn(page, 'provider1', lang)
     await cards(page).first().locator('.copy').click()
     const subscribe = screen(page, 'pages/strategy/subscribe')
     await expect(subscribe.locator('.drop-field')).toHaveText(t.empty)
@@ -137,7 +137,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
 test.describe('signal center list', () => {
   test.beforeEach(async ({ page, service: _ }) => {
-    await signIn(page, 'copier1')
+    await openSignedIn(page, 'copier1')
     await expect(cards(page)).toHaveCount(10)
   })
 

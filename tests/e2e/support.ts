@@ -17,6 +17,17 @@ export interface Fault {
   times?: number
 }
 
+/** What the sign-in screen stores after a login, without the language. */
+export interface StoredLogin {
+  uid: string
+  uides: string
+  commis: number
+  signal: number
+  sequcode: string
+  token: string
+  mark: string
+}
+
 export interface ServiceHandle {
   url: string
   reset(): Promise<void>
@@ -25,6 +36,15 @@ export interface ServiceHandle {
   /** Signs in over HTTP and returns the token, for set-up steps that skip the screens. */
   login(uid: string): Promise<string>
   api: APIRequestContext
+}
+
+/** Asks the service for a login, as the sign-in screen does, and answers what the screen stores. */
+async function loginOver(api: APIRequestContext, uid: string): Promise<StoredLogin> {
+  const res = await api.get('/api/app/user/login', { params: { uid, pwd: DEMO_PASSWORD, lang: 'en' } })
+  const data = (await res.json()).data
+  if (typeof data?.data !== 'string') throw new Error(`login of ${uid} failed: ${res.status()}`)
+  const { uides, commis, signal, sequcode } = data
+  return { uid, uides, commis, signal, sequcode, token: data.data, mark: 'app' }
 }
 
 /** Starts a service on a free port and resolves with its address once it listens. */
@@ -38,6 +58,9 @@ function startService(): Promise<{ url: string; child: ChildProcess }> {
       DB_PATH: ':memory:',
       SERVICE_FAULTS: '1',
       DEMO_PASSWORD,
+      // Cheap password hashes (test mode only) and a short broker read keep each case quick.
+      TEST_HASH_COST: '16',
+      ACCOUNT_READ_SECONDS: '3',
       // Uploaded avatars stay out of the repository and apart from other workers.
       DATA_DIR: mkdtempSync(join(tmpdir(), 'e2e-data-')),
     },
@@ -60,7 +83,21 @@ function startService(): Promise<{ url: string; child: ChildProcess }> {
   })
 }
 
-export const test = base.extend<{ service: ServiceHandle }, { worker: { url: string } }>({
+// The app closes its launch image 2 s after it starts. Cases that are not about it take it away as soon
+// as the page is there, as the app's timer would, instead of waiting; `launchImage: 'wait'` keeps it.
+function takeLaunchImageAway() {
+  addEventListener('DOMContentLoaded', () => document.getElementById('launch')?.remove())
+}
+
+export const test = base.extend<
+  { service: ServiceHandle; launchImage: 'skip' | 'wait' },
+  { worker: { url: string } }
+>({
+  launchImage: ['skip', { option: true }],
+  context: async ({ context, launchImage }, use) => {
+    if (launchImage === 'skip') await context.addInitScript(takeLaunchImageAway)
+    await use(context)
+  },
   worker: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -92,10 +129,7 @@ export const test = base.extend<{ service: ServiceHandle }, { worker: { url: str
           await api.delete('/__faults')
         },
         async login(uid) {
-          const res = await api.get('/api/app/user/login', {
-            params: { uid, pwd: DEMO_PASSWORD, lang: 'en' },
-          })
-          return (await res.json()).data.data as string
+          return (await loginOver(api, uid)).token
         },
       }
       await handle.reset()
@@ -122,6 +156,33 @@ export async function openApp(page: Page, lang: Lang = 'en'): Promise<void> {
   }, lang)
   await page.goto('/')
   await expect(page.locator('#launch')).toHaveCount(0, { timeout: 5000 })
+}
+
+/**
+ * Opens the app signed in as `uid`, the way it starts after an earlier sign-in (the login stored), at the
+ * signal center or at the screen `route` names. For cases that are not about signing in.
+ */
+export async function openSignedIn(
+  page: Page,
+  uid: string,
+  lang: Lang = 'en',
+  route = '',
+): Promise<StoredLogin> {
+  const login = await loginOver(page.request, uid)
+  await page.addInitScript(
+    (values) => {
+      if (sessionStorage.getItem('e2e-started')) return
+      sessionStorage.setItem('e2e-started', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, String(v))
+    },
+    { ...login, lang },
+  )
+  await page.goto(route ? `/#/${route}` : '/')
+  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 5000 })
+  await expect(page.locator('.tab-bar')).toBeAttached()
+  if (route) await expect(screen(page, route.split('?')[0])).toBeVisible()
+  else await expect(page.locator('.tab-bar')).toBeVisible()
+  return login
 }
 
 export function screen(page: Page, route: string) {
