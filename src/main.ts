@@ -37,9 +37,6 @@ async function start(): Promise<void> {
   createApp(App).mount('#app')
   relaunch('/pages/index/index')
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))
-  void import('@/shell/watchers')
-    .then((m) => m.startWatchers())
-    .catch((err) => console.warn('[main] watchers', err))
   if (Capacitor.isNativePlatform()) {
     const { StatusBar } = await import('@capacitor/status-bar')
     // iOS draws the page under the status bar; Android keeps it beside (edge-to-edge margins).

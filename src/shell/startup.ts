@@ -1,0 +1,57 @@
+import { watch } from 'vue'
+import { preloadScreen } from '@/router'
+import { defineHeldElements } from '@/ionic/wrap'
+import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
+
+// What the first screen does not need waits until that screen is drawn, its first requests have
+// been answered and the browser is idle, so the start-up chain carries only the screen being opened.
+
+const ENTRY = 'pages/index/index'
+const SIGN_IN = 'pages/index/signin'
+
+export const loadTabFrame = () => import('./TabFrame.vue')
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 200)
+}
+
+function whenCalm(work: () => void): void {
+  const stop = watch(
+    inputBlocked,
+    (busy) => {
+      if (busy) return
+      queueMicrotask(() => stop())
+      whenIdle(work)
+    },
+    { immediate: true },
+  )
+}
+
+function afterStart(): void {
+  defineHeldElements()
+  void import('./watchers')
+    .then((m) => m.startWatchers())
+    .catch((err) => console.warn('[shell] watchers', err))
+  // A failure must still be told when the network has gone meanwhile.
+  void loadOverlays().catch(() => undefined)
+  void loadIndicator().catch(() => undefined)
+}
+
+// While sign-in waits for the user, the signal center's code arrives, so SIGN IN shows it at once.
+function prefetchSignedIn(): void {
+  void loadTabFrame().catch(() => undefined)
+  void preloadScreen('pages/strategy/center').catch(() => undefined)
+}
+
+let started = false
+
+/** Called when a screen's own code has been drawn for the first time. */
+export function screenDrawn(path: string): void {
+  if (path === ENTRY) return
+  if (!started) {
+    started = true
+    whenCalm(afterStart)
+  }
+  if (path === SIGN_IN) whenCalm(prefetchSignedIn)
+}
