@@ -13,7 +13,9 @@ export const root = fileURLToPath(new URL('..', import.meta.url))
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
 export const noBuild = process.argv.includes('--no-build') || !!process.env.NO_BUILD
 
+// APP_DIST measures another build of the app (an older one, for before-and-after figures).
 export function buildApp() {
+  if (process.env.APP_DIST) return resolve(process.env.APP_DIST)
   if (!noBuild) execSync('npx vite build', { cwd: root, stdio: 'ignore' })
   return join(root, 'dist')
 }

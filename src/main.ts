@@ -6,7 +6,8 @@ import App from './App.vue'
 import { relaunch } from '@/utils/navigation'
 import { leave, startAddress } from '@/utils/address'
 import { listenBackButton } from '@/utils/back'
-import { loadSecureToken } from '@/utils/storage'
+import { getItem, loadSecureToken } from '@/utils/storage'
+import { preloadFirstScreen } from '@/shell/startup'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
 import '@ionic/core/css/core.css'
@@ -27,6 +28,7 @@ async function closeLaunchImage(): Promise<void> {
 async function start(): Promise<void> {
   console.info('[main] App Launch')
   setTimeout(() => void closeLaunchImage(), LAUNCH_MS)
+  preloadFirstScreen(!!getItem('uid'))
   await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value)])
   await setLanguage(currentLanguage.value)
   // Service texts shown in dialogs are text, never markup.

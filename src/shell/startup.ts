@@ -44,6 +44,17 @@ function prefetchSignedIn(): void {
   void preloadScreen('pages/strategy/center').catch(() => undefined)
 }
 
+/**
+ * At launch, while the texts load: the code of the screen that will open first, so it does not
+ * wait for the entry screen's decision. A stored user name is the hint (on phones the login itself
+ * is read later); a wrong guess costs one fetch.
+ */
+export function preloadFirstScreen(signedIn: boolean): void {
+  void preloadScreen(ENTRY).catch(() => undefined)
+  if (signedIn) prefetchSignedIn()
+  else void preloadScreen(SIGN_IN).catch(() => undefined)
+}
+
 let started = false
 
 /** Called when a screen's own code has been drawn for the first time. */

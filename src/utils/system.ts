@@ -1,6 +1,7 @@
 // The one import surface of the client core for screens and components.
 export {
   request,
+  requestAhead,
   checkReply,
   judgeReply,
   reportFailure,
@@ -29,6 +30,7 @@ export {
   saveSession,
   clearSession,
   requireLogin,
+  hasSession,
   currentUserId,
   currentUserIdes,
   canPublishSignals,
@@ -85,6 +87,7 @@ export {
   openSubscribe,
   openProfileTab,
   openSignalCenter,
+  onScreenOpen,
   statusBarHeight,
   headerFillHeight,
   replaceScreen,
