@@ -5,9 +5,15 @@ import { defineComponent, h } from 'vue'
 const OUTLINE =
   '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px;stroke:#000}</style>'
 
+const urls = new Map<string, string>()
+
 export function maskUrl(icon: string): string {
-  const svg = icon.replace(/^data:image\/svg\+xml;utf8,/, '').replace(/(<svg[^>]*>)/, `$1${OUTLINE}`)
-  return `url("data:image/svg+xml;utf8,${encodeURIComponent(svg)}")`
+  let url = urls.get(icon)
+  if (!url) {
+    const svg = icon.replace(/^data:image\/svg\+xml;utf8,/, '').replace(/(<svg[^>]*>)/, `$1${OUTLINE}`)
+    urls.set(icon, (url = `url("data:image/svg+xml;utf8,${encodeURIComponent(svg)}")`))
+  }
+  return url
 }
 
 // An icon is decoration unless it is given a name: the control around it carries the name.
