@@ -8,6 +8,7 @@ import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
 
 const ENTRY = 'pages/index/index'
 const SIGN_IN = 'pages/index/signin'
+const CALM_WAIT_MS = 3000
 
 export const loadTabFrame = () => import('./TabFrame.vue')
 
@@ -16,16 +17,18 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200)
 }
 
+/** Once no request runs (or at the latest after CALM_WAIT_MS: a hanging one must not hold it off). */
 function whenCalm(work: () => void): void {
-  const stop = watch(
-    inputBlocked,
-    (busy) => {
-      if (busy) return
-      queueMicrotask(() => stop())
-      whenIdle(work)
-    },
-    { immediate: true },
-  )
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    queueMicrotask(() => stop())
+    whenIdle(work)
+  }
+  const timer = setTimeout(run, CALM_WAIT_MS)
+  const stop = watch(inputBlocked, (busy) => busy || run(), { immediate: true })
 }
 
 function afterStart(): void {
