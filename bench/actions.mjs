@@ -1,38 +1,12 @@
-// Prints how long two everyday actions take until the app has settled, median of 5 fresh sessions:
-// SIGN IN (tap → signal center shown) and Copy (tap → subscribe screen filled). Settled means no
-// request in flight, no loading overlay or touch blocker, no push transition, and that it stays so
+// How long everyday actions take until the app has settled, median of RUNS (default 5) fresh sessions,
+// beside the blank Ionic tabs app's push (tap a list row → its detail screen shown), alternating in the
+// same run: SIGN IN (tap → signal center shown) and Copy (tap → subscribe screen filled). Settled means
+// no request in flight, no loading overlay or touch blocker, no push transition, and that it stays so
 // for 150 ms (the time is taken where that calm began).
-import { execSync, spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs'
+import { PASSWORD, PHONE, buildApp, buildBlank, launch, median, ratio, serve, startService } from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const RUNS = 5
+const RUNS = Number(process.env.RUNS) || 5
 const CALM_MS = 150
-
-if (!process.env.NO_BUILD) execSync('npx vite build', { cwd: root, stdio: 'ignore' })
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: ':memory:' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-
-function serviceUrl() {
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('service did not start')), 30_000)
-    service.stdout.on('data', (chunk) => {
-      out += chunk.toString()
-      const m = out.match(/listening on (http:\/\/127\.0\.0\.1:\d+)/)
-      if (m) {
-        clearTimeout(timer)
-        service.stdout.resume()
-        resolve(m[1])
-      }
-    })
-  })
-}
 
 // Counts service requests from the call until their body has been read.
 function countRequests() {
@@ -52,12 +26,13 @@ function countRequests() {
   }
 }
 
-// Taps the element and resolves with the ms until `ready()` and calm held for CALM_MS.
+// Taps the element and resolves with the ms until `ready()` and calm held for calmMs.
 function tapAndSettle({ tap, ready, calmMs }) {
   const busy = () =>
     window.__inflight > 0 ||
     document.querySelector(
-      'ion-loading, .touch-blocker, .input-blocker, .push-enter-active, .push-leave-active',
+      'ion-loading, .touch-blocker, .input-blocker, .push-enter-active, .push-leave-active, ' +
+        '.ion-page-invisible, .ion-page:not(.ion-page-hidden) + .ion-page:not(.ion-page-hidden)',
     )
   const isReady = new Function(`return (${ready})()`)
   return new Promise((resolve) => {
@@ -80,15 +55,19 @@ const signedIn = `() => !!document.querySelector('.tab-bar') &&
   document.querySelectorAll('.tab-pane[data-tab="0"] .signal-card').length > 0`
 const subscribeFilled = `() => !!document.querySelector(
   '.screen[data-route="pages/strategy/subscribe"]:not(.covered) .provider img.avatar')`
+const detailShown = `() => !!document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="detail-id"]') &&
+  !!document.querySelector('.ion-page.ion-page-hidden [data-testid="heading-traders"]')`
 
-async function session(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+async function appSession(browser, url) {
+  const context = await browser.newContext(PHONE)
   await context.addInitScript(countRequests)
   const page = await context.newPage()
   await page.goto(url)
   await page.locator('input[name="uid"]').fill('provider1')
-  await page.locator('input[name="pwd"]').fill(process.env.DEMO_PASSWORD ?? 'demo1234')
+  await page.locator('input[name="pwd"]').fill(PASSWORD)
   await page.waitForFunction(() => !document.querySelector('#launch'))
+  // The sign-in screen has had its idle time, as a user typing would give it.
+  await page.waitForLoadState('networkidle')
   const signIn = await page.evaluate(tapAndSettle, {
     tap: '.screen[data-route="pages/index/signin"] button[type="submit"]',
     ready: signedIn,
@@ -103,17 +82,39 @@ async function session(browser, url) {
   return { signIn, copy }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+async function blankSession(browser, url) {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.goto(`${url}tabs/traders`)
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="trader-2"]').waitFor()
+  await page.waitForLoadState('networkidle')
+  const push = await page.evaluate(tapAndSettle, {
+    tap: '[data-testid="trader-2"]',
+    ready: detailShown,
+    calmMs: CALM_MS,
+  })
+  await context.close()
+  return push
+}
 
+const service = await startService()
+const app = await serve(buildApp(), service.base)
+const blank = await serve(buildBlank())
 try {
-  const url = await serviceUrl()
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const browser = await launch()
   const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await session(browser, url))
+  const pushes = []
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await appSession(browser, app.url))
+    pushes.push(await blankSession(browser, blank.url))
+  }
   await browser.close()
-  const row = (label, xs) =>
+  const base = median(pushes)
+  const row = (label, xs, share = true) =>
     console.log(
-      `${label.padEnd(28)} median ${median(xs).toFixed(0).padStart(4)} ms   runs ${xs.map((x) => x.toFixed(0)).join(', ')}`,
+      `${label.padEnd(30)} median ${median(xs).toFixed(0).padStart(4)} ms` +
+        (share ? `  ${ratio(median(xs), base)} the blank push` : '') +
+        `   runs ${xs.map((x) => x.toFixed(0)).join(', ')}`,
     )
   row(
     'SIGN IN -> settled',
@@ -123,6 +124,9 @@ try {
     'Copy -> subscribe ready',
     runs.map((r) => r.copy),
   )
+  row('blank app: push -> settled', pushes, false)
 } finally {
-  service.kill('SIGTERM')
+  app.server.close()
+  blank.server.close()
+  service.stop()
 }

@@ -1,11 +1,12 @@
-// Serves dist/ gzipped like a production web server, with the SPA fallback, for measurements.
-import { createServer } from 'node:http'
+// Serves a built app gzipped like a production web server, with the SPA fallback, for measurements.
+// With `api` set, service paths (/api, /avatar) are passed on to the stand-in at that address.
+import { createServer, request } from 'node:http'
 import { readFileSync, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -14,11 +15,29 @@ const types = {
   '.png': 'image/png',
   '.json': 'application/json',
 }
-const cache = new Map()
 
-export function serveDist(port = 0) {
+function pass(req, res, api) {
+  const target = new URL(req.url ?? '/', api)
+  const upstream = request(
+    target,
+    { method: req.method, headers: { ...req.headers, host: target.host } },
+    (r) => {
+      res.writeHead(r.statusCode ?? 502, r.headers)
+      r.pipe(res)
+    },
+  )
+  upstream.on('error', () => {
+    res.writeHead(502)
+    res.end()
+  })
+  req.pipe(upstream)
+}
+
+export function serveDist(port = 0, { dist = defaultDist, api } = {}) {
+  const cache = new Map()
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
+    if (api && /^\/(api|avatar)\//.test(url.pathname)) return pass(req, res, api)
     let file = normalize(join(dist, decodeURIComponent(url.pathname)))
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dist, 'index.html')

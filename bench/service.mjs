@@ -1,41 +1,14 @@
-// Signal-center throughput of the stand-in service: requests/s, p50 and p99 at 1 and 20 connections.
-// Starts its own service on a free loopback port with an in-memory database and extra strategies.
-import { spawn } from 'node:child_process'
+// Signal-list throughput of the stand-in service beside its lightest endpoint (a config read), in the
+// same run, alternating: requests/s, p50 and p99 at 1, 20 and 50 connections, and the list's share of
+// the light endpoint's throughput. Starts its own service (in-memory database, extra strategies).
 import { Agent, request } from 'node:http'
-import { fileURLToPath } from 'node:url'
+import { PASSWORD, startService } from './lib.mjs'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const SECONDS = Number(process.env.BENCH_SECONDS) || 10
+const SECONDS = Number(process.env.BENCH_SECONDS) || 5
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 2
 const EXTRA = process.env.SEED_EXTRA_STRATEGIES ?? '200'
-const PASSWORD = 'bench-pass-1'
 // What a browser asks for; BENCH_ENCODING=identity measures uncompressed replies.
 const ENCODING = process.env.BENCH_ENCODING ?? 'gzip, deflate, br'
-
-function startService() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      STATIC_DIR: 'bench/no-such-dir',
-      DEMO_PASSWORD: PASSWORD,
-      SEED_EXTRA_STRATEGIES: EXTRA,
-      SERVICE_FAULTS: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) resolve({ child, base: m[1] })
-    })
-    child.on('exit', (code) => reject(new Error(`service ended (${code}) before listening`)))
-  })
-}
 
 function get(agent, url, headers = {}) {
   return new Promise((resolve, reject) => {
@@ -49,19 +22,16 @@ function get(agent, url, headers = {}) {
   })
 }
 
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
-}
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
 
-async function run(base, token, connections) {
+async function run(urlOf, token, connections) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections })
   const times = []
   const end = performance.now() + SECONDS * 1000
   let n = 0
   const loop = async () => {
     while (performance.now() < end) {
-      const page = (n++ % 5) + 1
-      const url = `${base}/api/app/strategy/center?page=${page}&limit=10&commtype=0&search=`
+      const url = urlOf(n++)
       const t0 = performance.now()
       const res = await get(agent, url, { token, 'accept-encoding': ENCODING })
       times.push(performance.now() - t0)
@@ -73,21 +43,43 @@ async function run(base, token, connections) {
   const elapsed = (performance.now() - t0) / 1000
   agent.destroy()
   times.sort((a, b) => a - b)
-  const ms = (v) => `${v.toFixed(2)} ms`
-  console.log(
-    `${String(connections).padStart(2)} connection(s): ${(times.length / elapsed).toFixed(0)} req/s, ` +
-      `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))} (${times.length} requests)`,
-  )
+  return { rps: times.length / elapsed, p50: percentile(times, 50), p99: percentile(times, 99) }
 }
 
-const { child, base } = await startService()
+const service = await startService({ SEED_EXTRA_STRATEGIES: EXTRA })
 try {
-  const agent = new Agent({ keepAlive: false })
-  const login = await get(agent, `${base}/api/app/user/login?uid=copier1&pwd=${PASSWORD}&lang=en`)
+  const { base } = service
+  const plain = new Agent({ keepAlive: false })
+  const login = await get(plain, `${base}/api/app/user/login?uid=copier1&pwd=${PASSWORD}&lang=en`)
   const token = JSON.parse(login.body).data.data
-  console.log(`signal center, ${EXTRA} extra strategies, accept-encoding "${ENCODING}", ${SECONDS} s per run`)
-  await get(agent, `${base}/api/app/strategy/center?page=1&limit=10&commtype=0&search=`, { token })
-  for (const connections of [1, 20]) await run(base, token, connections)
+  // The list as the app pages it: the first five pages of all types, in turn.
+  const list = (n) => `${base}/api/app/strategy/center?page=${(n % 5) + 1}&limit=10&commtype=0&search=`
+  const light = () => `${base}/api/config/get?uid=&key=verify`
+  await get(plain, list(0), { token })
+  console.log(
+    `signal list (pages 1-5) beside /api/config/get, ${EXTRA} extra strategies, accept-encoding "${ENCODING}", ` +
+      `${ROUNDS} x ${SECONDS} s each, alternating`,
+  )
+  const ms = (v) => `${v.toFixed(1).padStart(5)} ms`
+  const row = (label, r) =>
+    `${label} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50)}  p99 ${ms(r.p99)}`
+  for (const connections of [1, 20, 50]) {
+    const got = { list: [], light: [] }
+    for (let i = 0; i < ROUNDS; i++) {
+      got.light.push(await run(light, token, connections))
+      got.list.push(await run(list, token, connections))
+    }
+    // Each figure is the median of the rounds (two rounds: their mean).
+    const mid = (rs, k) => {
+      const xs = rs.map((r) => r[k]).sort((a, b) => a - b)
+      return xs.length % 2 ? xs[(xs.length - 1) / 2] : (xs[xs.length / 2 - 1] + xs[xs.length / 2]) / 2
+    }
+    const sum = (rs) => ({ rps: mid(rs, 'rps'), p50: mid(rs, 'p50'), p99: mid(rs, 'p99') })
+    const [a, b] = [sum(got.list), sum(got.light)]
+    console.log(
+      `${String(connections).padStart(2)} conn: ${row('list', a)}   |  ${row('light', b)}   |  list/light ${(a.rps / b.rps).toFixed(2)} x`,
+    )
+  }
 } finally {
-  child.kill('SIGTERM')
+  service.stop()
 }

@@ -1,47 +1,78 @@
-// Builds the app and prints the gzip size of the JS and CSS loaded at start, and of all JS.
-import { execSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { fileURLToPath } from 'node:url'
+// Records real loads in Chromium (served gzipped, no cache) and counts every script and style the
+// browser fetched before the first screen was usable: the sign-in form, the signal center with a
+// stored login, and the blank Ionic tabs app's first tab, measured the same way. Also prints what
+// had arrived once the network went quiet (idle-time prefetches included). kB = 1000 bytes of gzip.
+// --files lists the files of each load.
+import {
+  PHONE,
+  USABLE,
+  buildApp,
+  buildBlank,
+  launch,
+  ratio,
+  serve,
+  startService,
+  storedLogin,
+  whenUsable,
+} from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-execSync('npx vite build', { cwd: root, stdio: 'ignore' })
-const dist = `${root}dist`
-const gz = (file) => gzipSync(readFileSync(`${dist}/${file}`), { level: 9 }).length
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`
+const listFiles = process.argv.includes('--files')
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`
+const service = await startService()
+const app = await serve(buildApp(), service.base)
+const blank = await serve(buildBlank())
+const browser = await launch()
 
-// What index.html loads: its script, its styles and their static imports (modulepreload).
-const html = readFileSync(`${dist}/index.html`, 'utf8')
-const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-const initialJs = initial.filter((f) => f.endsWith('.js'))
-const initialCss = initial.filter((f) => f.endsWith('.css'))
-const allJs = readdirSync(`${dist}/assets`)
-  .filter((f) => f.endsWith('.js'))
-  .map((f) => `assets/${f}`)
-const sum = (files) => files.reduce((n, f) => n + gz(f), 0)
-
-console.log(`initial JS  (gzip): ${kb(sum(initialJs))}  [${initialJs.length} files]`)
-console.log(`initial CSS (gzip): ${kb(sum(initialCss))}  [${initialCss.length} files]`)
-console.log(`all JS      (gzip): ${kb(sum(allJs))}  [${allJs.length} files]`)
-
-// With BASELINE_APP set (a blank tree-shaken Ionic tabs app), build it in a temp folder in the same
-// run and print our initial JS as a ratio of its initial JS, both measured the same way.
-if (process.env.BASELINE_APP) {
-  const { cpSync, mkdtempSync, rmSync } = await import('node:fs')
-  const { tmpdir } = await import('node:os')
-  const tmp = mkdtempSync(`${tmpdir()}/baseline-`)
-  cpSync(process.env.BASELINE_APP, tmp, {
-    recursive: true,
-    filter: (src) => !/[\\/](node_modules|dist)$/.test(src),
-  })
-  execSync('npm ci --prefer-offline --no-audit --no-fund && npx vite build', { cwd: tmp, stdio: 'ignore' })
-  const base = readFileSync(`${tmp}/dist/index.html`, 'utf8')
-  const baseJs = [...base.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-  const baseSize = baseJs.reduce(
-    (n, f) => n + gzipSync(readFileSync(`${tmp}/dist/${f}`), { level: 9 }).length,
-    0,
+async function load(url, usable, storageState) {
+  const context = await browser.newContext({ ...PHONE, storageState })
+  const page = await context.newPage()
+  await page.goto(url)
+  const at = await page.evaluate(whenUsable, usable)
+  await page.waitForLoadState('networkidle')
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      name: new URL(e.name).pathname,
+      start: e.startTime,
+      bytes: e.encodedBodySize,
+    })),
   )
-  rmSync(tmp, { recursive: true, force: true })
-  console.log(`baseline initial JS (gzip): ${kb(baseSize)}`)
-  console.log(`initial JS ratio: ${(sum(initialJs) / baseSize).toFixed(3)} x baseline`)
+  await context.close()
+  const code = entries.filter((e) => /\.(js|css)$/.test(e.name))
+  const count = (list, ext) => {
+    const files = list.filter((e) => e.name.endsWith(ext))
+    return {
+      bytes: files.reduce((n, e) => n + e.bytes, 0),
+      files: files.length,
+      names: files.map((e) => `${kb(e.bytes).padStart(8)}  ${e.name}`),
+    }
+  }
+  const before = code.filter((e) => e.start <= at)
+  return { at, js: count(before, '.js'), css: count(before, '.css'), idleJs: count(code, '.js') }
+}
+
+try {
+  const state = await storedLogin(browser, app.url)
+  const rows = [
+    ['sign-in form', await load(app.url, USABLE.signin)],
+    ['signal center, stored login', await load(app.url, USABLE.center, state)],
+    ['blank app, first tab', await load(blank.url, USABLE.blank)],
+  ]
+  const base = rows[2][1]
+  console.log('fetched before usable (gzip)      JS               CSS             JS by network idle')
+  for (const [label, r] of rows) {
+    const cell = (c) => `${kb(c.bytes).padStart(8)} ${String(c.files).padStart(3)} files`
+    console.log(`${label.padEnd(32)} ${cell(r.js)}  ${cell(r.css)}  ${cell(r.idleJs)}`)
+  }
+  for (const [label, r] of rows.slice(0, 2))
+    console.log(
+      `${label} / blank: JS ${ratio(r.js.bytes, base.js.bytes)}, JS+CSS ${ratio(r.js.bytes + r.css.bytes, base.js.bytes + base.css.bytes)}`,
+    )
+  if (listFiles)
+    for (const [label, r] of rows)
+      console.log(`\n${label}:\n  ${[...r.js.names, ...r.css.names].join('\n  ')}`)
+} finally {
+  await browser.close()
+  app.server.close()
+  blank.server.close()
+  service.stop()
 }

@@ -7,7 +7,8 @@ import { relaunch } from '@/utils/navigation'
 import { leave, startAddress } from '@/utils/address'
 import { listenBackButton, listenEscape } from '@/utils/back'
 import { watchTextScale } from '@/shell/textScale'
-import { loadSecureToken } from '@/utils/storage'
+import { getItem, loadSecureToken } from '@/utils/storage'
+import { preloadFirstScreen } from '@/shell/startup'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
 import '@ionic/core/css/core.css'
@@ -28,6 +29,7 @@ async function closeLaunchImage(): Promise<void> {
 async function start(): Promise<void> {
   console.info('[main] App Launch')
   setTimeout(() => void closeLaunchImage(), LAUNCH_MS)
+  preloadFirstScreen(!!getItem('uid'))
   await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value)])
   await setLanguage(currentLanguage.value)
   // Service texts shown in dialogs are text, never markup.
@@ -40,9 +42,6 @@ async function start(): Promise<void> {
   relaunch('/pages/index/index')
   listenEscape()
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))
-  void import('@/shell/watchers')
-    .then((m) => m.startWatchers())
-    .catch((err) => console.warn('[main] watchers', err))
   if (Capacitor.isNativePlatform()) {
     const { StatusBar } = await import('@capacitor/status-bar')
     // iOS draws the page under the status bar; Android keeps it beside (edge-to-edge margins).

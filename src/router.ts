@@ -15,7 +15,12 @@ export interface RouteDef {
 }
 
 // Screens load through one lazily fetched module (see screens.ts); the path names the screen's file.
-const lazy = (path: string) => lazyScreen(() => import('./screens').then((s) => s.loadScreen(path)))
+const lazy = (path: string) => lazyScreen(() => preloadScreen(path))
+
+/** A screen's code; fetched ahead of its first showing, it is then shown without waiting. */
+export function preloadScreen(path: string): Promise<{ default: Component }> {
+  return import('./screens').then((s) => s.loadScreen(path))
+}
 
 export const TAB_ROUTES = [
   'pages/strategy/center',

@@ -19,6 +19,33 @@ export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | unde
   return undefined
 }
 
+/** A reply body answered again and again (the same text): compressed once per encoding. */
+export class KeptBody {
+  private readonly encoded = new Map<'br' | 'gzip', Buffer>()
+  constructor(readonly text: string) {}
+
+  encode(encoding: 'br' | 'gzip'): Buffer {
+    let out = this.encoded.get(encoding)
+    if (!out) this.encoded.set(encoding, (out = encode(this.text, encoding)))
+    return out
+  }
+}
+
+const kept = new WeakMap<FastifyRequest, KeptBody>()
+
+/** Answers a kept JSON body: the same bytes and headers as the value it was made from. */
+export function sendKept(request: FastifyRequest, reply: FastifyReply, body: KeptBody): string {
+  kept.set(request, body)
+  reply.type('application/json; charset=utf-8')
+  return body.text
+}
+
+function encode(payload: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipSync(payload)
+}
+
 export function compressReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < THRESHOLD) return payload
@@ -29,7 +56,6 @@ export function compressReply(request: FastifyRequest, reply: FastifyReply, payl
   if (!encoding) return payload
   reply.header('content-encoding', encoding)
   reply.removeHeader('content-length')
-  return encoding === 'br'
-    ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-    : gzipSync(payload)
+  const body = kept.get(request)
+  return body && body.text === payload ? body.encode(encoding) : encode(payload, encoding)
 }

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dateText } from '../src/format.js'
@@ -143,5 +147,105 @@ describe('provider record', () => {
   it.each([['999999'], ['abc'], ['']])('refuses the account id %j', async (accid) => {
     const info = await user.get('/api/app/subscribe/provinfo', { accid })
     expect(info.error).toMatch(/^err#/)
+  })
+})
+
+describe('signal-center pages kept ready', () => {
+  // A file database, so a second connection can write as another process on the same file would.
+  const dir = mkdtempSync(join(tmpdir(), 'svc-center-'))
+  let kept: FastifyInstance
+  let other: Database.Database
+  let copier: Client
+  beforeAll(async () => {
+    kept = await startService({ dbPath: join(dir, 'service.db') })
+    other = new Database(join(dir, 'service.db'))
+    copier = await Client.signIn(kept, 'copier1')
+  })
+  afterAll(async () => {
+    other.close()
+    await kept.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const filters = [
+    { page: 1, limit: 10, commtype: 0, search: '' },
+    { page: 2, limit: 10, commtype: 0, search: '' },
+    { page: 1, limit: 10, commtype: 1, search: '' },
+    { page: 1, limit: 10, commtype: 2, search: '' },
+    { page: 1, limit: 100, commtype: 0, search: '' },
+  ]
+  const read = (filter: (typeof filters)[number], encoding = 'identity') =>
+    kept.inject({
+      url: '/api/app/strategy/center',
+      query: Object.fromEntries(Object.entries(filter).map(([k, v]) => [k, String(v)])),
+      headers: { token: copier.token, 'accept-encoding': encoding },
+    })
+  const all = async () => (await read(filters[4])).json()[0] as any[]
+
+  it('answers a page again with the same bytes and headers, in every encoding', async () => {
+    for (const encoding of ['gzip, deflate, br', 'gzip', 'identity'])
+      for (const filter of filters) {
+        const [first, again] = [await read(filter, encoding), await read(filter, encoding)]
+        expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+        const { date: _a, ...headers } = again.headers
+        const { date: _b, ...firstHeaders } = first.headers
+        expect(headers).toEqual(firstHeaders)
+      }
+  })
+
+  it('answers afresh after any write that changes a page, through the service or beside it', async () => {
+    const warm = () => Promise.all(filters.map((f) => read(f)))
+    const find = async (name: string) => (await all()).find((r) => r.strategy === name)
+
+    // A copy made through the service: its strategy's copier count.
+    await warm()
+    const signal = await find('Steady Yield EURUSD')
+    const [free] = await copier.get('/api/app/subscribe/recvlist', { uid: copier.uid })
+    const submitted = await copier.get('/api/app/subscribe/submit', {
+      uid: copier.uid,
+      maccid: signal.accid,
+      accid: free.accid,
+      mode: 1,
+      modeval: 0,
+      lostmt: 0,
+      lostmtp: 0,
+      profitmt: 0,
+      profitmtp: 0,
+    })
+    expect(submitted).toEqual({ data: 'succ' })
+    expect((await find('Steady Yield EURUSD')).slavecount).toBe(signal.slavecount + 1)
+
+    // Written by another process: a name, figures, publishing and the curve.
+    const writes: [string, () => unknown, (rows: any[], points: any[]) => void][] = [
+      [
+        'rename',
+        () =>
+          other
+            .prepare('UPDATE accounts SET strategy = ? WHERE accid = ?')
+            .run('Renamed Yield', signal.accid),
+        (rows) => expect(rows.map((r) => r.strategy)).toContain('Renamed Yield'),
+      ],
+      [
+        'figures',
+        () => other.prepare('UPDATE accounts SET balance = 12345.6 WHERE accid = ?').run(signal.accid),
+        (rows) => expect(rows.find((r) => r.accid === signal.accid).balance).toBe('12345.60'),
+      ],
+      [
+        'curve',
+        () => other.prepare('DELETE FROM equity_history WHERE accid = ?').run(signal.accid),
+        (_rows, points) => expect(points.some((p) => p.accid === signal.accid)).toBe(false),
+      ],
+      [
+        'unpublished',
+        () => other.prepare('UPDATE accounts SET published = 0 WHERE accid = ?').run(signal.accid),
+        (rows) => expect(rows.some((r) => r.accid === signal.accid)).toBe(false),
+      ],
+    ]
+    for (const [, write, check] of writes) {
+      await warm()
+      write()
+      const [rows, points] = (await read(filters[4])).json()
+      check(rows, points)
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { defineCustomElement } from '@ionic/core/components/ion-app.js'
-import { wrap } from './wrap'
+import { wrapLater } from './wrap'
 
-export const IonApp = wrap('ion-app', defineCustomElement)
+// Its touch, keyboard and focus helpers load in idle time; the first screen does not wait for them.
+export const IonApp = wrapLater('ion-app', () => import('@ionic/core/components/ion-app.js'))

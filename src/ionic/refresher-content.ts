@@ -1,4 +1,6 @@
-import { defineCustomElement } from '@ionic/core/components/ion-refresher-content.js'
-import { wrap } from './wrap'
+import { wrapLater } from './wrap'
 
-export const IonRefresherContent = wrap('ion-refresher-content', defineCustomElement)
+export const IonRefresherContent = wrapLater(
+  'ion-refresher-content',
+  () => import('@ionic/core/components/ion-refresher-content.js'),
+)

@@ -1,4 +1,6 @@
-import { defineCustomElement } from '@ionic/core/components/ion-refresher.js'
-import { wrap } from './wrap'
+import { wrapLater } from './wrap'
 
-export const IonRefresher = wrap('ion-refresher', defineCustomElement)
+export const IonRefresher = wrapLater(
+  'ion-refresher',
+  () => import('@ionic/core/components/ion-refresher.js'),
+)

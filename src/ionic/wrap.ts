@@ -37,3 +37,41 @@ export function wrap(tag: string, define: () => void, model?: Model): Component 
     },
   })
 }
+
+// Elements the first screen can be used without (the pull-down refresher, the app root's touch and
+// keyboard helpers) are defined once that screen is drawn: the shell says when. Until then they are
+// plain elements that the definition upgrades in place.
+let held: (() => void)[] | null = []
+
+/** Lets the held definitions load; later ones load at once. */
+export function defineHeldElements(): void {
+  const list = held ?? []
+  held = null
+  for (const load of list) load()
+}
+
+export function wrapLater(
+  tag: string,
+  load: () => Promise<{ defineCustomElement(): void }>,
+  model?: Model,
+): Component {
+  let asked = false
+  const define = () => {
+    asked = true
+    // Code that did not arrive is asked for again when the element is next rendered.
+    load()
+      .then((m) => m.defineCustomElement())
+      .catch(() => (asked = false))
+  }
+  return wrap(
+    tag,
+    () => {
+      if (asked || customElements.get(tag)) return
+      if (held) {
+        asked = true
+        held.push(define)
+      } else define()
+    },
+    model,
+  )
+}

@@ -84,7 +84,9 @@ function writeAddress(): void {
   if (leaving) return
   const hash = formatAddress(stackUrls())
   try {
-    if (armed) history.replaceState({ app: true }, '', hash)
+    // The browser's history call is slow: an address that has not changed is not written again.
+    if (armed && (location.hash !== hash || !history.state?.app))
+      history.replaceState({ app: true }, '', hash)
   } catch {
     // not in a browser
   }

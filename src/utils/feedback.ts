@@ -39,17 +39,7 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** The dialogs, sheets and toasts, loaded on first use so start-up does not pay for them. */
 export const loadOverlays = loadOnce(() => import('./overlays'))
-const loadIndicator = loadOnce(() => import('./indicator'))
-
-/**
- * Fetches the dialogs once the app is idle: a failure must still be told when the network has gone
- * meanwhile, and a dialog that waits for its code is a window for a second tap.
- */
-export function prefetchOverlays(): void {
-  const load = () => void loadOverlays().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 })
-  else setTimeout(load, 2000)
-}
+export const loadIndicator = loadOnce(() => import('./indicator'))
 
 /** Holds touches off until the overlay that `show` puts up is there. */
 function whilePreparing(show: () => Promise<unknown>): Promise<void> {
@@ -199,7 +189,6 @@ function dropIndicator(): void {
 export function showLoading(): void {
   running.value++
   if (running.value > 1) return
-  void loadIndicator().catch(() => undefined)
   indicatorTimer = setTimeout(() => {
     indicatorTimer = undefined
     indicatorUp = true

@@ -92,9 +92,17 @@ export function frontPath(): string {
   return frontEntry()?.path ?? TAB_ROUTES[nav.activeTab]
 }
 
+const openers = new Map<string, () => void>()
+
+/** Work a screen starts as soon as it is opened, before its code runs or it is drawn (its first request). */
+export function onScreenOpen(path: string, start: () => void): void {
+  openers.set(path, start)
+}
+
 function makeEntry(path: string, query: Query): ScreenEntry | undefined {
   const route = findRoute(path)
   if (!route) return undefined
+  openers.get(path)?.()
   return {
     id: nextId++,
     path,

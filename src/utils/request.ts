@@ -61,11 +61,31 @@ function withoutQuery(message: string, path: string): string {
 }
 
 /** Sends one request; resolves with the reply for any HTTP status, rejects only with a TransportFailure. */
-export async function request(
-  path: string,
-  params: Params = {},
-  method: Method = 'GET',
-): Promise<ServiceReply> {
+// A reply asked for ahead of the screen that will ask for it (the signal center's first page as
+// soon as the login is accepted, while the screen is still being built): that screen's identical
+// GET, under the same login, takes it instead of sending again. Once, and only for a few seconds.
+const AHEAD_MS = 5000
+const ahead = new Map<string, { until: number; reply: Promise<ServiceReply> }>()
+const aheadKey = (path: string, params: Params) => `${currentToken()} ${path}?${queryString(params)}`
+
+export function requestAhead(path: string, params: Params = {}): void {
+  const reply = request(path, params)
+  // A reply nobody takes must not be reported as unhandled; the taker handles its failure.
+  reply.catch(() => undefined)
+  ahead.set(aheadKey(path, params), { until: Date.now() + AHEAD_MS, reply })
+}
+
+export function request(path: string, params: Params = {}, method: Method = 'GET'): Promise<ServiceReply> {
+  if (ahead.size && method.toUpperCase() !== 'POST') {
+    const key = aheadKey(path, params)
+    const early = ahead.get(key)
+    ahead.delete(key)
+    if (early && early.until >= Date.now()) return early.reply
+  }
+  return send(path, params, method)
+}
+
+async function send(path: string, params: Params, method: Method): Promise<ServiceReply> {
   const post = method.toUpperCase() === 'POST'
   let url = requestUrl(path)
   if (!post) {

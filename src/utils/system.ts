@@ -1,6 +1,7 @@
 // The one import surface of the client core for screens and components.
 export {
   request,
+  requestAhead,
   checkReply,
   judgeReply,
   reportFailure,
@@ -31,6 +32,7 @@ export {
   endSessionForNewPassword,
   takeSignInNote,
   requireLogin,
+  hasSession,
   currentUserId,
   currentUserIdes,
   canPublishSignals,
@@ -90,6 +92,7 @@ export {
   openSubscribe,
   openProfileTab,
   openSignalCenter,
+  onScreenOpen,
   statusBarHeight,
   headerFillHeight,
   replaceScreen,

@@ -8,6 +8,7 @@ import {
   judgeReply,
   reportFailure,
   request,
+  requestAhead,
   serviceHostText,
   type ReplyVerdict,
   type ServiceReply,
@@ -299,6 +300,44 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(failure).toEqual({ errMsg: expect.stringContaining('timeout') })
+  })
+})
+
+describe('requestAhead', () => {
+  it('hands its reply to the same GET under the same login, once and only for a few seconds', async () => {
+    vi.useFakeTimers()
+    saveSession('u1', 'ides', 1, 1, '202491', 'tok-1')
+    let n = 0
+    const fetch = vi.fn(() => ({ status: 200, text: () => Promise.resolve(`{"n":${++n}}`) }))
+    vi.stubGlobal('fetch', fetch)
+    const page1 = { page: 1, limit: 10, commtype: 0, search: '' }
+
+    requestAhead('/api/list', page1)
+    expect(fetch).toHaveBeenCalledOnce()
+    await expect(request('/api/list', page1)).resolves.toMatchObject({ data: { n: 1 } })
+    // taken once: the next one is asked for again
+    await expect(request('/api/list', page1)).resolves.toMatchObject({ data: { n: 2 } })
+
+    // another query, another login, a stale reply: each sends its own
+    requestAhead('/api/list', page1)
+    await expect(request('/api/list', { ...page1, page: 2 })).resolves.toMatchObject({ data: { n: 4 } })
+    saveSession('u2', 'ides', 1, 1, '202491', 'tok-2')
+    await expect(request('/api/list', page1)).resolves.toMatchObject({ data: { n: 5 } })
+    saveSession('u1', 'ides', 1, 1, '202491', 'tok-1')
+    await vi.advanceTimersByTimeAsync(6000)
+    await expect(request('/api/list', page1)).resolves.toMatchObject({ data: { n: 6 } })
+    expect(fetch).toHaveBeenCalledTimes(6)
+  })
+
+  it("a failed reply sent ahead is the taker's to report", async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('connection refused'))),
+    )
+    requestAhead('/api/list')
+    await expect(request('/api/list')).rejects.toEqual({
+      errMsg: expect.stringContaining('connection refused'),
+    })
   })
 })
 

@@ -8,11 +8,19 @@ import { request } from '@/utils/request'
 
 // uPlot draws on canvas, which happy-dom lacks; record what the component asks of it instead.
 const charts = vi.hoisted(
-  () => [] as { data: unknown; setData: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[],
+  () =>
+    [] as {
+      data: unknown
+      setData: ReturnType<typeof vi.fn>
+      destroy: ReturnType<typeof vi.fn>
+      task: number
+    }[],
 )
+// Which task drew each chart: a task ends when the next timer runs.
+const tasks = vi.hoisted(() => ({ current: 0 }))
 vi.mock('uplot', () => ({
   default: vi.fn(function (this: unknown, _opts: unknown, data: unknown) {
-    const chart = { data, setData: vi.fn(), destroy: vi.fn() }
+    const chart = { data, setData: vi.fn(), destroy: vi.fn(), task: tasks.current }
     charts.push(chart)
     return chart
   }),
@@ -70,7 +78,9 @@ describe('sparkline', () => {
     const wrapper = mount(Parent)
     expect(charts).toHaveLength(0)
     showAll()
-    expect(charts).toHaveLength(1)
+    // drawn after the cards' paint, never inside the render that shows them
+    expect(charts).toHaveLength(0)
+    await vi.waitFor(() => expect(charts).toHaveLength(1))
     expect(charts[0].data).toEqual([
       [0, 1, 2],
       [1, 2, 3],
@@ -90,6 +100,37 @@ describe('sparkline', () => {
 
     wrapper.unmount()
     expect(charts[0].destroy).toHaveBeenCalledOnce()
+  })
+
+  it('draws a page of charts in several short tasks, and never one whose card has gone', async () => {
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 3))
+    const timer = globalThis.setTimeout
+    vi.stubGlobal('setTimeout', (fn: () => void, ms?: number) =>
+      timer(() => {
+        tasks.current++
+        fn()
+      }, ms),
+    )
+    const shown = ref(8)
+    const Parent = defineComponent(
+      () => () =>
+        h(
+          'div',
+          Array.from({ length: shown.value }, (_, i) => h(AreaSparkline, { key: i, data: curve(i, i + 1) })),
+        ),
+    )
+    const wrapper = mount(Parent)
+    showAll()
+    shown.value = 6
+    await nextTick()
+    await vi.waitFor(() => expect(charts).toHaveLength(6))
+    const drawnIn = new Set(charts.map((c) => c.task))
+    expect(drawnIn.size).toBeGreaterThan(1)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(charts).toHaveLength(6)
+    wrapper.unmount()
+    vi.mocked(performance.now).mockRestore()
   })
 
   it('reports a tap', async () => {
@@ -122,13 +163,13 @@ describe('signal center cards', () => {
     const wrapper = mount(Center, { global: { provide: { [SCREEN_KEY as symbol]: entry } } })
     await flushPromises()
     showAll()
-    expect(charts).toHaveLength(10)
+    await vi.waitFor(() => expect(charts).toHaveLength(10))
 
     vi.mocked(request).mockResolvedValueOnce(page(11, 10))
     await wrapper.find('.load-more').trigger('click')
     await flushPromises()
     showAll()
-    expect(charts).toHaveLength(20)
+    await vi.waitFor(() => expect(charts).toHaveLength(20))
     expect(
       charts.slice(0, 10).every((c) => c.setData.mock.calls.length === 0 && !c.destroy.mock.calls.length),
     ).toBe(true)

@@ -43,6 +43,11 @@ export function commtypeOf(segment: number): number {
   return COMMISSION_MODES[segment]?.commtype ?? 0
 }
 
+/** The signal list's query for a page of a segment and search. */
+export function centerQuery(page: number, limit: number, segment: number, search: string) {
+  return { page, limit, commtype: commtypeOf(segment), search }
+}
+
 /** The reply is [rows, points]; anything else is a reply the screen cannot read. */
 export function readCenterReply(reply: ServiceReply): { rows: StrategyRow[]; points: EquityPoint[] } {
   const body = reply.data

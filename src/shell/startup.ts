@@ -1,0 +1,71 @@
+import { watch } from 'vue'
+import { preloadScreen } from '@/router'
+import { defineHeldElements } from '@/ionic/wrap'
+import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
+
+// What the first screen does not need waits until that screen is drawn, its first requests have
+// been answered and the browser is idle, so the start-up chain carries only the screen being opened.
+
+const ENTRY = 'pages/index/index'
+const SIGN_IN = 'pages/index/signin'
+const CALM_WAIT_MS = 3000
+
+export const loadTabFrame = () => import('./TabFrame.vue')
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 200)
+}
+
+/** Once no request runs (or at the latest after CALM_WAIT_MS: a hanging one must not hold it off). */
+function whenCalm(work: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    queueMicrotask(() => stop())
+    whenIdle(work)
+  }
+  const timer = setTimeout(run, CALM_WAIT_MS)
+  const stop = watch(inputBlocked, (busy) => busy || run(), { immediate: true })
+}
+
+function afterStart(): void {
+  defineHeldElements()
+  void import('./watchers')
+    .then((m) => m.startWatchers())
+    .catch((err) => console.warn('[shell] watchers', err))
+  // A failure must still be told when the network has gone meanwhile.
+  void loadOverlays().catch(() => undefined)
+  void loadIndicator().catch(() => undefined)
+}
+
+// While sign-in waits for the user, the signal center's code arrives, so SIGN IN shows it at once.
+function prefetchSignedIn(): void {
+  void loadTabFrame().catch(() => undefined)
+  void preloadScreen('pages/strategy/center').catch(() => undefined)
+}
+
+/**
+ * At launch, while the texts load: the code of the screen that will open first, so it does not
+ * wait for the entry screen's decision. A stored user name is the hint (on phones the login itself
+ * is read later); a wrong guess costs one fetch.
+ */
+export function preloadFirstScreen(signedIn: boolean): void {
+  void preloadScreen(ENTRY).catch(() => undefined)
+  if (signedIn) prefetchSignedIn()
+  else void preloadScreen(SIGN_IN).catch(() => undefined)
+}
+
+let started = false
+
+/** Called when a screen's own code has been drawn for the first time. */
+export function screenDrawn(path: string): void {
+  if (path === ENTRY) return
+  if (!started) {
+    started = true
+    whenCalm(afterStart)
+  }
+  if (path === SIGN_IN) whenCalm(prefetchSignedIn)
+}
