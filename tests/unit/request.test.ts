@@ -308,7 +308,11 @@ describe('requestAhead', () => {
     vi.useFakeTimers()
     saveSession('u1', 'ides', 1, 1, '202491', 'tok-1')
     let n = 0
-    const fetch = vi.fn(() => ({ status: 200, text: () => Promise.resolve(`{"n":${++n}}`) }))
+    const fetch = vi.fn(() => ({
+      status: 200,
+      headers: new Headers(),
+      text: () => Promise.resolve(`{"n":${++n}}`),
+    }))
     vi.stubGlobal('fetch', fetch)
     const page1 = { page: 1, limit: 10, commtype: 0, search: '' }
 
