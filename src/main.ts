@@ -7,6 +7,7 @@ import { relaunch } from '@/utils/navigation'
 import { leave, startAddress } from '@/utils/address'
 import { listenBackButton, listenEscape } from '@/utils/back'
 import { watchTextScale } from '@/shell/textScale'
+import { watchFocus } from '@/shell/focus'
 import { getItem, loadSecureToken } from '@/utils/storage'
 import { preloadFirstScreen } from '@/shell/startup'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
@@ -39,6 +40,8 @@ async function start(): Promise<void> {
   startAddress()
   createApp(App).mount('#app')
   watchTextScale()
+  // From the start, not with the other watchers: a screen opened early still gets its title focused.
+  watchFocus()
   relaunch('/pages/index/index')
   listenEscape()
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))

@@ -1,5 +1,4 @@
 import { hideInAppSwitcher, watchForeground, watchStatusBar } from '@/utils/lifecycle'
-import { watchFocus } from './focus'
 import { watchSwipeBack } from './swipeBack'
 
 // What runs beside the screens rather than drawing them; fetched once the first screen is mounted,
@@ -7,7 +6,6 @@ import { watchSwipeBack } from './swipeBack'
 export function startWatchers(): void {
   watchForeground()
   watchStatusBar()
-  watchFocus()
   watchSwipeBack()
   void hideInAppSwitcher()
 }
