@@ -322,12 +322,16 @@ export async function auditAll(browser, baseUrl, { langs = LANGUAGES, only, onRo
   return rows
 }
 
-/** Doubles every text size on the page, as a phone's largest text setting does to a web view. */
+/** Doubles every text size on the page, as 200 % text on a phone does to a web view. */
 export async function doubleText(page) {
+  // As Android's font scale gives it: sizes doubled after the styles are worked out (Ionic turns the
+  // adjustment off on the body, so it is set there too). A phone relaunches the app on a new font
+  // scale; here a resize tells the app to measure it again.
   await page.evaluate(() => {
-    const all = [...document.querySelectorAll('body *')]
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
-    all.forEach((el, i) => sizes[i] && el.style.setProperty('font-size', `${sizes[i] * 2}px`))
+    const style = document.createElement('style')
+    style.textContent = 'html, body { -webkit-text-size-adjust: 200% !important; }'
+    document.head.appendChild(style)
+    window.dispatchEvent(new Event('resize'))
   })
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
