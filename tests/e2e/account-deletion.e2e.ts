@@ -13,21 +13,10 @@ import {
   toast,
   type Lang,
   type ServiceHandle,
+  outboxCode,
 } from './support'
 
 // A user deletes its own account from the profile hub, against the stand-in service.
-
-async function outboxCode(service: ServiceHandle, to: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await service.api.get('/__outbox', { params: { to } })
-      code = res.ok() ? (await res.json()).code : ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
 
 const NEWCOMER = { uid: 'leaver42', phone: '51234567', email: 'leaver42@example.com' }
 

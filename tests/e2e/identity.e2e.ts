@@ -18,6 +18,7 @@ import {
   fillIn,
   type Lang,
   type ServiceHandle,
+  outboxCode,
 } from './support'
 
 // Registration, password recovery and the user's own forms, codes read from the stand-in's outbox.
@@ -26,18 +27,6 @@ function text(lang: Lang, key: string): string {
   let node: CatalogueTree | string = lang === 'en' ? en : zhHans
   for (const name of key.split('.')) node = (node as CatalogueTree)[name]
   return node as string
-}
-
-async function outboxCode(service: ServiceHandle, to: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await service.api.get('/__outbox', { params: { to } })
-      code = res.ok() ? (await res.json()).code : ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
 }
 
 /** Taps a send control, sees it count at once, and reads the code sent. */

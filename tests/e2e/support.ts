@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { StoredLogin } from '../../bench/axe-lib.mjs'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
@@ -18,15 +19,7 @@ export interface Fault {
 }
 
 /** What the sign-in screen stores after a login, without the language. */
-export interface StoredLogin {
-  uid: string
-  uides: string
-  commis: number
-  signal: number
-  sequcode: string
-  token: string
-  mark: string
-}
+export type { StoredLogin }
 
 export interface ServiceHandle {
   url: string
@@ -233,6 +226,19 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Types into a field once the screen has settled. */
+/** The newest verification code the stand-in sent to an address, once it has been sent. */
+export async function outboxCode(service: ServiceHandle, to: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await service.api.get('/__outbox', { params: { to } })
+      code = res.ok() ? (await res.json()).code : ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
 export async function fillIn(field: Locator, text: string): Promise<void> {
   await settle(field.page())
   await field.fill(text)
