@@ -3,25 +3,25 @@
 import type { User } from './auth.js'
 import { copyTerms, type CopyTerms, type SettleMode } from './commission.js'
 import type { Db } from './db.js'
-import { invalid, noRights, text, type Params, type ReplyKind } from './params.js'
+import { invalid, noRights, text, type Params } from './params.js'
 
 export const ACCOUNT_TYPE = { signal: 1, follower: 2, commission: 3 } as const
 
 // The user a request names.
 
 /** A `uid` the client names must be the signed-in user; without one the token decides. */
-export function checkUid(user: User, uid: unknown, kind: ReplyKind = 'json'): void {
+export function checkUid(user: User, uid: unknown): void {
   if (uid === undefined || uid === null || uid === '') return
-  if (typeof uid === 'object' || typeof uid === 'boolean') throw invalid(kind)
+  if (typeof uid === 'object' || typeof uid === 'boolean') throw invalid()
   if (typeof uid !== 'string' || uid.trim().toLowerCase() !== user.uid.toLowerCase()) {
-    throw noRights(kind)
+    throw noRights()
   }
 }
 
 /** An `ides` the request names must be the signed-in user's; without one the token decides. */
-export function checkIdes(user: User, params: Params, kind: ReplyKind = 'json'): void {
-  const ides = text(params, 'ides', 64, kind)
-  if (ides && ides !== user.uides) throw noRights(kind)
+export function checkIdes(user: User, params: Params): void {
+  const ides = text(params, 'ides', 64)
+  if (ides && ides !== user.uides) throw noRights()
 }
 
 /** The user's `ides` must be named: the state it asks for is nobody else's business. */
@@ -130,7 +130,7 @@ export interface OwnedCopy {
 }
 
 /** A copy whose follower account belongs to the user; anything else is refused alike. */
-export function requireOwnCopy(db: Db, user: User, ides: string, kind: ReplyKind): OwnedCopy {
+export function requireOwnCopy(db: Db, user: User, ides: string): OwnedCopy {
   const row = db
     .prepare(
       `SELECT c.ides, c.accid, c.maccid, f.account, f.bno, m.bno AS mbno
@@ -138,7 +138,7 @@ export function requireOwnCopy(db: Db, user: User, ides: string, kind: ReplyKind
        WHERE c.ides = ? AND f.user_id = ?`,
     )
     .get(ides, user.id) as OwnedCopy | undefined
-  if (!row) throw noRights(kind)
+  if (!row) throw noRights()
   return row
 }
 

@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { writeTransaction, type Db } from './db.js'
 import { dateTimeText } from './format.js'
-import { ReplyError, type ReplyKind } from './params.js'
+import { ReplyError } from './params.js'
 
 const KEY_LENGTH = 32
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -117,7 +117,7 @@ export interface User {
 }
 
 /** The signed-in user of a request; a missing or unknown token ends the login ("invuid"). */
-export function requireUser(db: Db, request: FastifyRequest, kind: ReplyKind = 'json'): User {
+export function requireUser(db: Db, request: FastifyRequest): User {
   const header = request.headers.token
   const token = typeof header === 'string' ? header.trim() : ''
   const user = token
@@ -128,7 +128,7 @@ export function requireUser(db: Db, request: FastifyRequest, kind: ReplyKind = '
         )
         .get(tokenHash(token), oldestValid(db)) as User | undefined)
     : undefined
-  if (!user) throw new ReplyError('invuid', 401, kind)
+  if (!user) throw new ReplyError('invuid', 401)
   return user
 }
 

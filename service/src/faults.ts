@@ -1,7 +1,9 @@
 // Test-only: make chosen paths answer badly or slowly. Installed only when fault injection is on.
 import type { FastifyInstance } from 'fastify'
+import type { Db } from './db.js'
 import { routedPath } from './headers.js'
-import { integer, invalid, text, type Params } from './params.js'
+import { integer, invalid, text } from './params.js'
+import { routes } from './route.js'
 
 interface Fault {
   status: number
@@ -11,7 +13,8 @@ interface Fault {
   times: number
 }
 
-export function installFaults(app: FastifyInstance, reset: () => Promise<void>): void {
+export function installFaults(app: FastifyInstance, db: Db, reset: () => Promise<void>): void {
+  const r = routes(app, db)
   const faults = new Map<string, Fault>()
   const waiting = new Set<() => void>()
 
@@ -47,10 +50,7 @@ export function installFaults(app: FastifyInstance, reset: () => Promise<void>):
     return reply.send(raw ? fault.body : JSON.stringify(fault.body))
   })
 
-  app.post('/__faults', async (request) => {
-    const b = request.body
-    if (!b || typeof b !== 'object' || Array.isArray(b)) throw invalid()
-    const p = b as Params
+  r.open('POST', '/__faults', {}, ({ params: p }) => {
     const path = text(p, 'path', 500)
     if (!path.startsWith('/') || path.startsWith('/__') || path.includes('?')) throw invalid()
     faults.set(path, {
@@ -63,13 +63,13 @@ export function installFaults(app: FastifyInstance, reset: () => Promise<void>):
     return { data: 'done' }
   })
 
-  app.delete('/__faults', async () => {
+  r.open('DELETE', '/__faults', { from: 'none' }, () => {
     faults.clear()
     releaseAll()
     return { data: 'done' }
   })
 
-  app.post('/__reset', async () => {
+  r.open('POST', '/__reset', { from: 'none' }, async () => {
     faults.clear()
     releaseAll()
     await reset()

@@ -6,7 +6,8 @@ export class ReplyError extends Error {
   constructor(
     readonly key: string,
     readonly status = 200,
-    readonly kind: ReplyKind = 'json',
+    /** Left out, the route's kind. */
+    readonly kind?: ReplyKind,
   ) {
     super(key)
   }
@@ -17,12 +18,12 @@ export const NO_RIGHTS = 'err#prompt.norights'
 
 export type Params = Record<string, unknown>
 
-export function invalid(kind: ReplyKind = 'json'): ReplyError {
-  return new ReplyError(INVALID_PARAM, 400, kind)
+export function invalid(): ReplyError {
+  return new ReplyError(INVALID_PARAM, 400)
 }
 
-export function noRights(kind: ReplyKind = 'json'): ReplyError {
-  return new ReplyError(NO_RIGHTS, 403, kind)
+export function noRights(): ReplyError {
+  return new ReplyError(NO_RIGHTS, 403)
 }
 
 const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
@@ -50,29 +51,29 @@ function isAbsent(value: unknown): boolean {
 }
 
 /** A text as sent; '' when absent. An array, object or boolean is refused, never read as empty. */
-function textValue(params: Params, name: string, kind: ReplyKind): string {
+function textValue(params: Params, name: string): string {
   const value = params[name]
   if (isAbsent(value)) return ''
-  if (typeof value !== 'string' && typeof value !== 'number') throw invalid(kind)
+  if (typeof value !== 'string' && typeof value !== 'number') throw invalid()
   return String(value)
 }
 
-export function text(params: Params, name: string, maxLength = 200, kind: ReplyKind = 'json'): string {
-  const out = textValue(params, name, kind).trim()
-  if (out.length > maxLength) throw invalid(kind)
+export function text(params: Params, name: string, maxLength = 200): string {
+  const out = textValue(params, name).trim()
+  if (out.length > maxLength) throw invalid()
   return out
 }
 
 /** A text kept exactly as typed, spaces and line breaks included (descriptions, memos). */
-export function rawText(params: Params, name: string, maxLength: number, kind: ReplyKind = 'json'): string {
-  const out = textValue(params, name, kind)
-  if (out.length > maxLength) throw invalid(kind)
+export function rawText(params: Params, name: string, maxLength: number): string {
+  const out = textValue(params, name)
+  if (out.length > maxLength) throw invalid()
   return out
 }
 
 /** A password as sent: never trimmed, never logged; one longer than any password may be reads as none. */
-export function secretText(params: Params, name: string, kind: ReplyKind = 'json'): string {
-  const out = textValue(params, name, kind)
+export function secretText(params: Params, name: string): string {
+  const out = textValue(params, name)
   return out.length <= 200 ? out : ''
 }
 
@@ -80,17 +81,16 @@ export function number(
   params: Params,
   name: string,
   opts: { min?: number; max?: number; fallback?: number } = {},
-  kind: ReplyKind = 'json',
 ): number {
   const value = params[name]
   if (isAbsent(value)) {
-    if (opts.fallback === undefined) throw invalid(kind)
+    if (opts.fallback === undefined) throw invalid()
     return opts.fallback
   }
   const n = readNumber(value)
-  if (n === undefined) throw invalid(kind)
-  if (opts.min !== undefined && n < opts.min) throw invalid(kind)
-  if (opts.max !== undefined && n > opts.max) throw invalid(kind)
+  if (n === undefined) throw invalid()
+  if (opts.min !== undefined && n < opts.min) throw invalid()
+  if (opts.max !== undefined && n > opts.max) throw invalid()
   return n
 }
 
@@ -98,16 +98,15 @@ export function integer(
   params: Params,
   name: string,
   opts: { min?: number; max?: number; fallback?: number } = {},
-  kind: ReplyKind = 'json',
 ): number {
-  const n = number(params, name, opts, kind)
-  if (!Number.isSafeInteger(n)) throw invalid(kind)
+  const n = number(params, name, opts)
+  if (!Number.isSafeInteger(n)) throw invalid()
   return n
 }
 
 /** A service id: a positive whole number. */
-export function id(params: Params, name: string, kind: ReplyKind = 'json'): number {
-  return integer(params, name, { min: 1, max: 2 ** 48 }, kind)
+export function id(params: Params, name: string): number {
+  return integer(params, name, { min: 1, max: 2 ** 48 })
 }
 
 export interface Page {
@@ -124,4 +123,15 @@ export function page(params: Params): Page {
 /** A LIKE pattern that matches the text anywhere, its own wildcards taken literally. */
 export function containsPattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export interface SearchPage extends Page {
+  /** The search text as a LIKE pattern. */
+  like: string
+}
+
+/** A page of a list the user searches by a text. */
+export function searchPage(params: Params): SearchPage {
+  const { limit, offset } = page(params)
+  return { limit, offset, like: containsPattern(text(params, 'search', 100)) }
 }

@@ -10,19 +10,27 @@ import { setTokenPolicy, useTestHashCost } from './auth.js'
 import { compressReply } from './compress.js'
 import { startOfDay } from './format.js'
 import { installFaults } from './faults.js'
-import { appPolicy, isServicePath, securityHeaders, staticCacheControl } from './headers.js'
+import { appPolicy, isServicePath, routedPath, securityHeaders, staticCacheControl } from './headers.js'
 import { LoginLimiter, type LoginLimitOptions } from './limits.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
-import { commissionRoutes } from './routes/commission.js'
-import { accountRoutes } from './routes/account.js'
+import { readNewAccounts } from './accounts.js'
+import { upgradeCommissions } from './commission.js'
+import { addProfileColumns } from './identity.js'
+import { appAccountRoutes } from './routes/app-account.js'
+import { appBrokerRoutes } from './routes/app-broker.js'
+import { appCommissRoutes } from './routes/app-commiss.js'
+import { appOptionRoutes } from './routes/app-option.js'
+import { appOrderRoutes } from './routes/app-order.js'
+import { appStrategyRoutes } from './routes/app-strategy.js'
+import { appSubscribeRoutes } from './routes/app-subscribe.js'
+import { appUserRoutes } from './routes/app-user.js'
+import { commRoutes } from './routes/comm.js'
+import { configRoutes } from './routes/config.js'
 import { fileRoutes } from './routes/files.js'
-import { identityRoutes } from './routes/identity.js'
-import { optionRoutes } from './routes/options.js'
-import { strategyRoutes } from './routes/strategy.js'
-import { subscribeRoutes } from './routes/subscribe.js'
+import { subsRoutes } from './routes/subs.js'
+import { uploadRoutes } from './routes/upload.js'
 import { userRoutes } from './routes/user.js'
-import { profileRoutes } from './routes/profile.js'
-import { copierRoutes } from './routes/copiers.js'
+import { verifyRoutes } from './routes/verify.js'
 import { seed } from './seed/index.js'
 
 export interface ServiceOptions {
@@ -175,7 +183,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   }
 
   if (opts.faults) {
-    installFaults(app, async () => {
+    installFaults(app, db, async () => {
       limiter?.reset()
       if (seededDay === startOfDay(now()).getTime()) return restoreSeeded(db)
       recreate(db)
@@ -207,16 +215,31 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
   })
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
 
-  userRoutes(app, ctx, limiter)
-  strategyRoutes(app, ctx)
-  subscribeRoutes(app, ctx)
-  optionRoutes(app, ctx)
-  fileRoutes(app, { dataDir: opts.dataDir })
-  profileRoutes(app, ctx, { dataDir: opts.dataDir })
-  copierRoutes(app, ctx)
-  identityRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode, limiter, dataDir: opts.dataDir })
-  commissionRoutes(app, ctx, { secret: opts.commdataSecret || randomBytes(32).toString('hex') })
-  accountRoutes(app, ctx, opts.accountReadSeconds)
+  addProfileColumns(db)
+  upgradeCommissions(db)
+  // A newly added account is read from its broker once it has waited long enough.
+  const readSeconds = opts.accountReadSeconds ?? 5
+  app.addHook('onRequest', async (request) => {
+    if (routedPath(request.url).startsWith('/api/')) readNewAccounts(db, now(), readSeconds)
+  })
+
+  // One file per address prefix: /api/app/user/* in routes/app-user.ts, /api/subs/* in routes/subs.ts.
+  const commission = { secret: opts.commdataSecret || randomBytes(32).toString('hex') }
+  appUserRoutes(app, ctx, { limiter, dataDir: opts.dataDir })
+  appStrategyRoutes(app, ctx)
+  appSubscribeRoutes(app, ctx)
+  appOptionRoutes(app, ctx)
+  appAccountRoutes(app, ctx)
+  appBrokerRoutes(app, ctx)
+  appOrderRoutes(app, ctx)
+  appCommissRoutes(app, ctx, commission)
+  commRoutes(app, ctx, commission)
+  subsRoutes(app, ctx)
+  userRoutes(app, ctx)
+  uploadRoutes(app, ctx, { dataDir: opts.dataDir })
+  verifyRoutes(app, ctx, { faults: opts.faults, onCode: opts.onCode, limiter })
+  configRoutes(app, ctx)
+  fileRoutes(app, db, { dataDir: opts.dataDir })
 
   if (spa) {
     await app.register(fastifyStatic, {

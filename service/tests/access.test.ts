@@ -422,19 +422,19 @@ describe('access rules', () => {
     [
       'requireOwnCopy',
       'the follower’s owner',
-      () => verdict(() => requireOwnCopy(db, user('copier1'), copierCopy(), 'json')),
+      () => verdict(() => requireOwnCopy(db, user('copier1'), copierCopy())),
       true,
     ],
     [
       'requireOwnCopy',
       'the signal’s owner',
-      () => verdict(() => requireOwnCopy(db, user('provider1'), copierCopy(), 'json')),
+      () => verdict(() => requireOwnCopy(db, user('provider1'), copierCopy())),
       false,
     ],
     [
       'requireOwnCopy',
       'an unknown copy',
-      () => verdict(() => requireOwnCopy(db, user('copier1'), 'f00d', 'text')),
+      () => verdict(() => requireOwnCopy(db, user('copier1'), 'f00d')),
       false,
     ],
     [

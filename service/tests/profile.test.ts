@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AVATAR_MAX_BYTES } from '../src/routes/profile.js'
+import { AVATAR_MAX_BYTES } from '../src/routes/upload.js'
 import { Client, startService } from './helpers.js'
 
 const PNG = Buffer.concat([

@@ -1,7 +1,11 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Db } from '../db.js'
 import { hashText, Rng } from '../random.js'
+import { routes } from '../route.js'
+
+// Everything served outside /api and the app: avatars, edition images, the package link, the referral page.
 
 // File names come only from these patterns; nothing else from a request reaches the file system.
 const AVATAR_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(png|jpg|jpeg)$/
@@ -97,8 +101,9 @@ const SIGNUP_TEXT = {
   },
 }
 
-export function fileRoutes(app: FastifyInstance, opts: FileOptions): void {
-  app.get('/avatar/:file', async (request, reply) => {
+export function fileRoutes(app: FastifyInstance, db: Db, opts: FileOptions): void {
+  const r = routes(app, db)
+  r.open('GET', '/avatar/:file', { from: 'none' }, ({ request, reply }) => {
     const { file } = request.params as { file: string }
     const m = AVATAR_NAME.exec(file)
     if (!m) return notFound(reply)
@@ -111,19 +116,19 @@ export function fileRoutes(app: FastifyInstance, opts: FileOptions): void {
     return sendSvg(reply, avatarSvg(file.slice(0, file.lastIndexOf('.'))))
   })
 
-  app.get('/images/users/:code/:file', async (request, reply) => {
+  r.open('GET', '/images/users/:code/:file', { from: 'none' }, ({ request, reply }) => {
     const { code, file } = request.params as { code: string; file: string }
     if (!EDITION_CODE.test(code) || !EDITION_IMAGES.has(file)) return notFound(reply)
     return sendSvg(reply, file.startsWith('logo') ? logoSvg(code) : patternSvg(`${code}/${file}`))
   })
 
-  const noPackage = async (_request: unknown, reply: FastifyReply) =>
+  const noPackage = ({ reply }: { reply: FastifyReply }) =>
     notFound(reply, 'The Android package is built elsewhere; this demo service does not hold it.\n')
-  app.get('/files/', noPackage)
-  app.get('/files/:file', noPackage)
+  r.open('GET', '/files/', { from: 'none' }, noPackage)
+  r.open('GET', '/files/:file', { from: 'none' }, noPackage)
 
   // The referral link puts the invitation code in the query as a bare item: /main/signup?CODE&l=0
-  app.get('/main/signup', async (request, reply) => {
+  r.open('GET', '/main/signup', { from: 'none' }, ({ request, reply }) => {
     const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : ''
     const items = new URLSearchParams(query)
     let code = ''

@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ACCOUNT_TYPE, checkUid, requireOwnAccount } from '../access.js'
-import { requireUser, type User } from '../auth.js'
+import type { FastifyInstance } from 'fastify'
+import { ACCOUNT_TYPE, requireOwnAccount } from '../access.js'
+import type { User } from '../auth.js'
 import type { Context } from '../context.js'
 import type { Db } from '../db.js'
 import { plain } from '../format.js'
-import { id, integer, invalid, number, readNumber, ReplyError, type Params } from '../params.js'
+import { id, integer, invalid, number, readNumber, ReplyError } from '../params.js'
+import { routes } from '../route.js'
+
+// /api/app/option/*: lot sizing and equity limits of a copying account.
 
 interface OptionRow {
   accid: number
@@ -24,12 +27,6 @@ function followerAccount(db: Db, user: User, accid: number): OptionRow {
     .get(accid) as OptionRow
 }
 
-function body(request: FastifyRequest): Params {
-  const b = request.body
-  if (!b || typeof b !== 'object' || Array.isArray(b)) throw invalid()
-  return b as Params
-}
-
 /** A limit as the risk screen sends it: a number, a numeric text, or an emptied field. */
 function limit(value: unknown): number {
   if (value === '' || value === null) return 0
@@ -38,10 +35,11 @@ function limit(value: unknown): number {
   return n
 }
 
-export function optionRoutes(app: FastifyInstance, { db }: Context): void {
-  app.get('/api/app/option/lots', async (request) => {
-    const user = requireUser(db, request)
-    const row = followerAccount(db, user, id(request.query as Params, 'accid'))
+export function appOptionRoutes(app: FastifyInstance, { db }: Context): void {
+  const r = routes(app, db)
+
+  r.get('/api/app/option/lots', {}, ({ user, params }) => {
+    const row = followerAccount(db, user, id(params, 'accid'))
     return {
       data: {
         bno: row.bno,
@@ -52,10 +50,7 @@ export function optionRoutes(app: FastifyInstance, { db }: Context): void {
     }
   })
 
-  app.post('/api/app/option/lots', async (request) => {
-    const user = requireUser(db, request)
-    const b = body(request)
-    checkUid(user, b.uid)
+  r.post('/api/app/option/lots', { uid: true }, ({ user, params: b }) => {
     const row = followerAccount(db, user, id(b, 'accid'))
     const mode = integer(b, 'mode', { min: 1, max: 4 })
     const mval = number(b, 'mval', { min: 0, fallback: 0 })
@@ -70,16 +65,12 @@ export function optionRoutes(app: FastifyInstance, { db }: Context): void {
     return { data: 'done' }
   })
 
-  app.get('/api/app/option/risk', async (request) => {
-    const user = requireUser(db, request)
-    const row = followerAccount(db, user, id(request.query as Params, 'accid'))
+  r.get('/api/app/option/risk', {}, ({ user, params }) => {
+    const row = followerAccount(db, user, id(params, 'accid'))
     return { data: { bno: row.bno, equitylt: plain(row.equitylt), equitymt: plain(row.equitymt) } }
   })
 
-  app.post('/api/app/option/risk', async (request) => {
-    const user = requireUser(db, request)
-    const b = body(request)
-    checkUid(user, b.uid)
+  r.post('/api/app/option/risk', { uid: true }, ({ user, params: b }) => {
     const row = followerAccount(db, user, id(b, 'accid'))
     if (!Array.isArray(b.vals) || b.vals.length !== 2) throw invalid()
     const lower = limit(b.vals[0])

@@ -1,17 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  ACCOUNT_TYPE as TYPES,
-  checkUid,
-  mayHoldAccount,
-  readableAccount,
-  requireOwnAccount,
-} from '../access.js'
-import { hashPassword, requireUser } from '../auth.js'
-import { readNewAccounts } from '../accounts.js'
+import type { FastifyInstance } from 'fastify'
+import { ACCOUNT_TYPE as TYPES, mayHoldAccount, readableAccount, requireOwnAccount } from '../access.js'
+import { hashPassword } from '../auth.js'
 import type { Context } from '../context.js'
 import { writeTransaction, type Db } from '../db.js'
 import { addDays, dateText, dateTimeText, money, plain, round2 } from '../format.js'
-import { routedPath } from '../headers.js'
 import {
   containsPattern,
   id,
@@ -19,12 +11,14 @@ import {
   invalid,
   noRights,
   number,
-  page,
   rawText,
   ReplyError,
   text,
   type Params,
 } from '../params.js'
+import { routes } from '../route.js'
+
+// /api/app/account/*: the user's MetaTrader accounts of the three kinds, and any readable account's figures.
 
 /** The stand-in broker refuses this trading password, so the failed check can be shown on purpose. */
 export const REFUSED_TRADING_PASSWORD = 'wrongpass'
@@ -130,34 +124,29 @@ const EXISTS_AS: Record<number, string> = {
   3: 'err#commission.prompt.existascomm',
 }
 
-export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSeconds = 5): void {
-  // A newly added account is read from its broker once it has waited long enough.
-  app.addHook('onRequest', async (request) => {
-    if (routedPath(request.url).startsWith('/api/')) readNewAccounts(db, now(), readSeconds)
-  })
+export function appAccountRoutes(app: FastifyInstance, { db, now }: Context): void {
+  const r = routes(app, db)
 
-  const tradingList = (type: number) => async (request: FastifyRequest) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
-    const search = text(q, 'search', 100)
-    const rows = db
-      .prepare(
-        `SELECT ${TRADING_COLUMNS} FROM accounts a
-         WHERE a.user_id = ? AND a.type = ? AND a.deleted = 0 AND CAST(a.account AS TEXT) LIKE ? ESCAPE '\\'
-         ORDER BY a.accid`,
-      )
-      .all(user.id, type, containsPattern(search)) as TradingRow[]
-    return rows.map(tradingRecord)
+  // The user's signal and follower accounts, with their open positions.
+  for (const [url, type] of [
+    ['/api/app/account/providers', TYPES.signal],
+    ['/api/app/account/receivers', TYPES.follower],
+  ] as const) {
+    r.get(url, { uid: true }, ({ user, params }) => {
+      const search = text(params, 'search', 100)
+      const rows = db
+        .prepare(
+          `SELECT ${TRADING_COLUMNS} FROM accounts a
+           WHERE a.user_id = ? AND a.type = ? AND a.deleted = 0 AND CAST(a.account AS TEXT) LIKE ? ESCAPE '\\'
+           ORDER BY a.accid`,
+        )
+        .all(user.id, type, containsPattern(search)) as TradingRow[]
+      return rows.map(tradingRecord)
+    })
   }
-  app.get('/api/app/account/providers', tradingList(TYPES.signal))
-  app.get('/api/app/account/receivers', tradingList(TYPES.follower))
 
-  app.get('/api/app/account/commissions', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
-    const search = text(q, 'search', 100)
+  r.get('/api/app/account/commissions', { uid: true }, ({ user, params }) => {
+    const search = text(params, 'search', 100)
     const rows = db
       .prepare(
         `SELECT a.accid AS no, a.accid, a.account, a.name, a.balance, a.equity,
@@ -173,10 +162,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     return rows.map((r) => ({ ...r, balance: money(r.balance), equity: money(r.equity) }))
   })
 
-  app.get('/api/app/account/del', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
+  r.get('/api/app/account/del', { uid: true }, ({ user, params: q }) => {
     const no = id(q, 'no')
     const type = integer(q, 'type', { min: 1, max: 3 })
     return writeTransaction(db, () => {
@@ -202,16 +188,8 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     })
   })
 
-  app.get('/api/app/broker/select', async (request) => {
-    requireUser(db, request)
-    return db.prepare('SELECT version, bno AS value, name AS text FROM brokers ORDER BY bno').all()
-  })
-
   // The stored record of one own account, for editing; the trading password is never sent back.
-  app.get('/api/app/account/base', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
+  r.get('/api/app/account/base', { uid: true }, ({ user, params: q }) => {
     const no = id(q, 'no')
     const type = integer(q, 'type', { min: 1, max: 3 })
     requireOwnAccount(db, user, no, type)
@@ -233,11 +211,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
   })
 
   // Saves a new account (no 0) or an edited one. The trading password travels in the body only.
-  app.post('/api/app/account/add', async (request) => {
-    const user = requireUser(db, request)
-    const q = (request.body ?? {}) as Params
-    if (typeof q !== 'object' || Array.isArray(q)) throw invalid()
-    checkUid(user, q.uid)
+  r.post('/api/app/account/add', { uid: true }, async ({ user, params: q }) => {
     const type = integer(q, 'type', { min: 1, max: 3 })
     const no = integer(q, 'no', { min: 0, max: 2 ** 48, fallback: 0 })
     if (!mayHoldAccount(user, type)) throw noRights()
@@ -315,9 +289,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     })
   })
 
-  app.get('/api/app/account/info', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
+  r.get('/api/app/account/info', {}, ({ user, params: q }) => {
     const type = integer(q, 'type', { min: 1, max: 2 })
     const head = readableAccount(db, user, id(q, 'accid'))
     if (head.type !== type) throw new ReplyError('err#account.prompt.getfail')
@@ -353,9 +325,7 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
     ]
   })
 
-  app.get('/api/app/account/history', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
+  r.get('/api/app/account/history', {}, ({ user, params: q }) => {
     const period = integer(q, 'type', { min: 0, max: 9, fallback: 0 })
     if (!(period in PERIOD_DAYS)) throw invalid()
     const head = readableAccount(db, user, id(q, 'accid'))
@@ -367,37 +337,6 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context, readSe
          ORDER BY datadate DESC`,
       )
       .all(head.accid, from)
-  })
-
-  const orderPage = (accid: number, q: Params, open: boolean) => {
-    const { limit, offset } = page(q)
-    const where = open ? 'closetime IS NULL' : 'closetime IS NOT NULL'
-    const orderBy = open ? 'opentime DESC, no DESC' : 'closetime DESC, no DESC'
-    const rows = db
-      .prepare(
-        `SELECT no, ticket, deal, symbol, ordertype, lots, opentime, closetime, profit, stateid, statedesc, comment
-         FROM orders WHERE accid = ? AND ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
-      )
-      .all(accid, limit, offset) as Array<{ profit: number; lots: number }>
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE accid = ? AND ${where}`).get(accid) as {
-      n: number
-    }
-    return [rows.map((r) => ({ ...r, profit: plain(r.profit), lots: plain(r.lots) })), n]
-  }
-
-  app.get('/api/app/order/market', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    integer(q, 'type', { min: 1, max: 2, fallback: 1 })
-    const head = readableAccount(db, user, id(q, 'accid'))
-    return orderPage(head.accid, q, true)
-  })
-
-  app.get('/api/app/order/history', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    const head = readableAccount(db, user, id(q, 'accid'))
-    return orderPage(head.accid, q, false)
   })
 }
 

@@ -1,28 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { canReadSettlement, checkUid, requireSettleable, settleableCopy, settledBy } from '../access.js'
-import { requireUser } from '../auth.js'
-import {
-  claimCheck,
-  dataKey,
-  readSigned,
-  sameFigures,
-  signSettlement,
-  upgradeCommissions,
-  workOut,
-  writeSettlement,
-  type SettleMode,
-} from '../commission.js'
+import type { FastifyInstance } from 'fastify'
+import { canReadSettlement, requireSettleable } from '../access.js'
+import type { User } from '../auth.js'
+import { signSettlement, workOut, type SettleMode } from '../commission.js'
 import type { Context } from '../context.js'
-import { writeTransaction, type Db } from '../db.js'
-import { dateTimeText, money, plain, round2 } from '../format.js'
-import { id, invalid, noRights, page, text, type Params } from '../params.js'
+import type { Db } from '../db.js'
+import { money, plain, round2 } from '../format.js'
+import { id, noRights, page, text, type Params } from '../params.js'
+import { routes } from '../route.js'
+
+// /api/app/commiss/*: what the user's copies owe or earn, worked out for a claim or a payment, and the
+// settlements made.
 
 export interface CommissionOptions {
   /** Signs the settlement figures that travel through the client. */
   secret: string
 }
-
-const RESUBMIT = { status: 'fail', message: 'resubmit' }
 
 /** The signal and follower sides of a settlement, as the settlement and record screens show them. */
 const SIDES = `mu.avatar, m.strategy, m.account AS maccount, m.name AS mname, mb.name AS mbroker,
@@ -104,15 +96,12 @@ function historyRecord(row: HistoryRow) {
   }
 }
 
-export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opts: CommissionOptions): void {
-  upgradeCommissions(db)
+export function appCommissRoutes(app: FastifyInstance, { db, now }: Context, opts: CommissionOptions): void {
+  const r = routes(app, db)
 
   // Copies of the user's signal accounts, each a candidate for a claim.
-  app.get('/api/app/commiss/followerlist', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
-    const { limit, offset } = page(q)
+  r.get('/api/app/commiss/followerlist', { uid: true }, ({ user, params }) => {
+    const { limit, offset } = page(params)
     const rows = db
       .prepare(
         `SELECT c.ides, c.maccid, m.account AS maccount, m.name AS mname, mb.name AS mbroker, m.strategy,
@@ -133,20 +122,7 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
     }))
   })
 
-  // Plain text: "succ" when a claim may be worked out, else the reason as a message key. A refused
-  // login still answers as JSON so the client signs out instead of showing it.
-  app.get('/api/comm/check', async (request, reply) => {
-    const user = requireUser(db, request)
-    const ides = text(request.query as Params, 'ides', 64, 'text')
-    const terms = settleableCopy(db, user.id, ides, 'apply')
-    reply.type('text/plain; charset=utf-8')
-    if (!terms) return 'err#prompt.norights'
-    return claimCheck(db, terms, now()) || 'succ'
-  })
-
-  app.get('/api/app/commiss/applyinfo', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
+  r.get('/api/app/commiss/applyinfo', {}, ({ user, params: q }) => {
     const mode: SettleMode = text(q, 'm', 4) === '1' ? 'apply' : 'pay'
     const terms = requireSettleable(db, user, text(q, 'ides', 64), mode)
     const { settlement: s, orders, errorinfo } = workOut(db, terms, mode, now())
@@ -171,32 +147,9 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
     return [record, ...orders.map((o) => ({ ...o, openlots: plain(o.openlots), profit: money(o.profit) }))]
   })
 
-  // Settles what applyinfo signed, once: the same data again answers "done" without a second payment.
-  app.get('/api/comm/apply', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    const ides = text(q, 'ides', 64)
-    const commdata = text(q, 'data', 4000)
-    if (!ides || !commdata) throw invalid()
-    const signed = readSigned(commdata, opts.secret)
-    if (!signed || signed.ides !== ides || (signed.mode !== 'apply' && signed.mode !== 'pay')) return RESUBMIT
-    const datakey = dataKey(commdata)
-    return writeTransaction(db, () => {
-      if (settledBy(db, user.id, datakey, signed.mode)) return { status: 'done' }
-      const terms = requireSettleable(db, user, ides, signed.mode)
-      const at = now()
-      const fresh = workOut(db, terms, signed.mode, at)
-      if (fresh.errorinfo || !sameFigures(signed, fresh.settlement)) return RESUBMIT
-      // The period ends where the user saw it end; orders closed since then fall into the next one.
-      writeSettlement(db, { ...fresh.settlement, endtime: signed.endtime }, datakey, dateTimeText(at))
-      return { status: 'done' }
-    })
-  })
-
   // One settlement in full, for either of its two parties.
-  app.get('/api/app/commiss/hisinfo', async (request) => {
-    const user = requireUser(db, request)
-    const no = id(request.query as Params, 'no')
+  r.get('/api/app/commiss/hisinfo', {}, ({ user, params }) => {
+    const no = id(params, 'no')
     if (!canReadSettlement(db, user.id, no)) throw noRights()
     const k = db
       .prepare(
@@ -234,11 +187,12 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
     ]
   })
 
-  const pagedHistory = (where: string) => (request: FastifyRequest) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
-    const { limit, offset } = page(q)
+  const pagedHistory = (
+    user: User,
+    params: Params,
+    where: string,
+  ): [Array<Record<string, unknown>>, number] => {
+    const { limit, offset } = page(params)
     const from = `${HISTORY_FROM} WHERE ${where}`
     const rows = db
       .prepare(
@@ -250,14 +204,15 @@ export function commissionRoutes(app: FastifyInstance, { db, now }: Context, opt
   }
 
   // Received by the user's signals, paid by the user's followers, and passed on to the user as referrer.
-  app.get('/api/app/commiss/history', async (request) => pagedHistory('m.user_id = ?')(request))
-  app.get('/api/app/commiss/hisout', async (request) => pagedHistory('f.user_id = ?')(request))
-  app.get('/api/app/commiss/referhis', async (request) => {
+  r.get('/api/app/commiss/history', { uid: true }, ({ user, params }) =>
+    pagedHistory(user, params, 'm.user_id = ?'),
+  )
+  r.get('/api/app/commiss/hisout', { uid: true }, ({ user, params }) =>
+    pagedHistory(user, params, 'f.user_id = ?'),
+  )
+  r.get('/api/app/commiss/referhis', { uid: true }, ({ user, params }) => {
     // By the referrer it was paid to: an account number alone could be re-added by someone else.
-    const [rows, n] = pagedHistory('k.referamount > 0 AND k.referuser = ?')(request) as [
-      Array<Record<string, unknown>>,
-      number,
-    ]
+    const [rows, n] = pagedHistory(user, params, 'k.referamount > 0 AND k.referuser = ?')
     return [rows.map((r) => ({ ...r, commtime: r.createtime })), n]
   })
 }

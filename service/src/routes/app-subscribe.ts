@@ -1,32 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import {
-  ACCOUNT_TYPE,
-  canReadSignal,
-  checkUid,
-  mayCopySignal,
-  requireOwnAccount,
-  requireOwnCopy,
-} from '../access.js'
-import { requireUser } from '../auth.js'
+import { ACCOUNT_TYPE, canReadSignal, mayCopySignal, requireOwnAccount } from '../access.js'
 import type { Context } from '../context.js'
 import { writeTransaction } from '../db.js'
 import { dateTimeText } from '../format.js'
-import {
-  containsPattern,
-  id,
-  integer,
-  invalid,
-  number,
-  page,
-  ReplyError,
-  text,
-  type Params,
-} from '../params.js'
+import { id, integer, number, ReplyError, searchPage } from '../params.js'
+import { routes } from '../route.js'
 import {
   CARD_COLUMNS,
   CARD_FROM,
-  commissionOwed,
   COPY_COLUMNS,
   COPY_FROM,
   copyRecord,
@@ -36,17 +18,22 @@ import {
   type CopyRow,
 } from '../trading.js'
 
-const CLOSE_BEFORE_CANCEL = 'err#subscribe.prompt.closebeforecancel'
-const COMMISSION_FIRST = 'needcommbeforecancel'
-// The cancel itself refuses with a plain statement; the question above belongs to the check only.
-const COMMISSION_BEFORE_CANCEL = 'err#subscribe.prompt.commbeforecancel'
+// /api/app/subscribe/*: copying a strategy, and the user's copies grouped by strategy.
 
-export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, now } = ctx
-  app.get('/api/app/subscribe/recvlist', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
+export function appSubscribeRoutes(app: FastifyInstance, { db, now }: Context): void {
+  const r = routes(app, db)
+
+  r.get('/api/app/subscribe/provinfo', {}, ({ user, params }) => {
+    const accid = id(params, 'accid')
+    const row = canReadSignal(db, user.id, accid)
+      ? (db.prepare(`SELECT ${CARD_COLUMNS} FROM ${CARD_FROM} WHERE a.accid = ?`).get(accid) as
+          CardRow | undefined)
+      : undefined
+    if (!row) throw new ReplyError('err#account.prompt.getfail')
+    return strategyCard(row)
+  })
+
+  r.get('/api/app/subscribe/recvlist', { uid: true }, ({ user }) => {
     const rows = db
       .prepare(
         `SELECT f.accid, f.account, f.name, f.equity FROM accounts f
@@ -57,10 +44,7 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
     return rows.map((r) => ({ ...r, equity: r.equity.toFixed(2) }))
   })
 
-  app.get('/api/app/subscribe/submit', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
+  r.get('/api/app/subscribe/submit', { uid: true }, ({ user, params: q }) => {
     const maccid = id(q, 'maccid')
     const accid = id(q, 'accid')
     const mode = integer(q, 'mode', { min: 1, max: 4 })
@@ -100,12 +84,8 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   // Copied strategies, one card per signal with the number of the user's accounts on it.
-  app.get('/api/app/subscribe/mine', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
-    const { limit, offset } = page(q)
-    const search = text(q, 'search', 100)
+  r.get('/api/app/subscribe/mine', { uid: true }, ({ user, params }) => {
+    const { limit, offset, like } = searchPage(params)
     const rows = db
       .prepare(
         `SELECT ${CARD_COLUMNS}, COUNT(*) AS subscribed, MIN(c.createtime) AS subscribetime,
@@ -114,9 +94,7 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
          WHERE f.user_id = ? AND a.strategy LIKE ? ESCAPE '\\'
          GROUP BY a.accid ORDER BY lasttime DESC, a.accid DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, containsPattern(search), limit, offset) as Array<
-      CardRow & { subscribed: number; subscribetime: string }
-    >
+      .all(user.id, like, limit, offset) as Array<CardRow & { subscribed: number; subscribetime: string }>
     return rows.map((r) => ({
       ...strategyCard(r),
       createtime: r.subscribetime,
@@ -126,26 +104,21 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   // The user's accounts that copy something, with their lot and risk options.
-  app.get('/api/app/subscribe/myaccount', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
-    const { limit, offset } = page(q)
-    const search = text(q, 'search', 100)
+  r.get('/api/app/subscribe/myaccount', { uid: true }, ({ user, params }) => {
+    const { limit, offset, like } = searchPage(params)
     const rows = db
       .prepare(
         `SELECT ${COPY_COLUMNS} FROM ${COPY_FROM}
          WHERE f.user_id = ? AND CAST(f.account AS TEXT) LIKE ? ESCAPE '\\'
          ORDER BY c.createtime DESC, f.accid DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, containsPattern(search), limit, offset) as CopyRow[]
+      .all(user.id, like, limit, offset) as CopyRow[]
     return rows.map(copyRecord)
   })
 
   // `no` is the copy group's number, which is the signal account's id.
-  app.get('/api/app/subscribe/mine1', async (request) => {
-    const user = requireUser(db, request)
-    const no = id(request.query as Params, 'no')
+  r.get('/api/app/subscribe/mine1', {}, ({ user, params }) => {
+    const no = id(params, 'no')
     if (!canReadSignal(db, user.id, no)) return []
     const row = db
       .prepare(
@@ -158,11 +131,8 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
     return row ? [{ ...strategyCard(row), no: row.accid, subscribed: row.subscribed }] : []
   })
 
-  app.get('/api/app/subscribe/subscribedaccount', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
-    const maccid = id(q, 'maccid')
+  r.get('/api/app/subscribe/subscribedaccount', { uid: true }, ({ user, params }) => {
+    const maccid = id(params, 'maccid')
     const rows = db
       .prepare(
         `SELECT ${COPY_COLUMNS} FROM ${COPY_FROM}
@@ -170,48 +140,5 @@ export function subscribeRoutes(app: FastifyInstance, ctx: Context): void {
       )
       .all(user.id, maccid) as CopyRow[]
     return rows.map(copyRecord)
-  })
-
-  // Answers in plain text: "succ", "needcommbeforecancel" or an error key.
-  app.get('/api/subs/chkcel', async (request, reply) => {
-    const user = requireUser(db, request, 'text')
-    const ides = text(request.query as Params, 'ides', 64, 'text')
-    if (!ides) throw invalid('text')
-    const copy = requireOwnCopy(db, user, ides, 'text')
-    reply.type('text/plain; charset=utf-8')
-    if (openOrderCount(db, copy.accid) > 0) return CLOSE_BEFORE_CANCEL
-    if (commissionOwed(db, copy.ides, now()) > 0) return COMMISSION_FIRST
-    return 'succ'
-  })
-
-  app.get('/api/subs/cancel', async (request) => {
-    const user = requireUser(db, request)
-    const q = request.query as Params
-    checkUid(user, q.uid)
-    const ides = text(q, 'ides', 64)
-    if (!ides) throw invalid()
-    return writeTransaction(db, () => {
-      const copy = requireOwnCopy(db, user, ides, 'json')
-      // The other values name the same copy; a mismatch means the client holds stale data.
-      const named: Array<[string, number]> = [
-        ['accid', copy.accid],
-        ['maccid', copy.maccid],
-        ['account', copy.account],
-        ['bno', copy.bno],
-        ['mbno', copy.mbno],
-      ]
-      for (const [name, value] of named) {
-        if (q[name] !== undefined && q[name] !== '' && integer(q, name) !== value) throw invalid()
-      }
-      if (openOrderCount(db, copy.accid) > 0) throw new ReplyError(CLOSE_BEFORE_CANCEL)
-      if (commissionOwed(db, copy.ides, now()) > 0) throw new ReplyError(COMMISSION_BEFORE_CANCEL)
-      db.prepare('DELETE FROM copies WHERE ides = ?').run(copy.ides)
-      // Options belong to the copy; a new copy starts from its own choices.
-      db.prepare(
-        `UPDATE accounts SET fixed = 0, multiple = 0, balancel = 0, equityl = 0, equitylt = 0, equitymt = 0
-         WHERE accid = ?`,
-      ).run(copy.accid)
-      return { data: 'succ' }
-    })
   })
 }
