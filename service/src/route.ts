@@ -65,59 +65,55 @@ function checkUser(user: User, params: Params, spec: RouteSpec): void {
 }
 
 export function routes(app: FastifyInstance, db: Db): Routes {
-  const signedIn =
-    (method: Method) => (url: string, spec: RouteSpec, handler: (call: UserCall) => unknown) => {
-      const kind = spec.kind ?? 'json'
-      const loginKind = spec.loginKind ?? kind
-      app.route({
-        method,
-        url,
-        handler: async (request, reply) => {
-          let user: User
-          try {
-            user = requireUser(db, request)
-          } catch (err) {
-            throw inKind(err, loginKind)
-          }
-          try {
-            const params = paramsOf(request, spec.from, method)
-            checkUser(user, params, spec)
-            return await handler({ request, reply, params, user })
-          } catch (err) {
-            throw inKind(err, kind)
-          }
-        },
-      })
+  /** The signed-in user; a refused login answers in the route's login kind. */
+  const login = (request: FastifyRequest, spec: RouteSpec): User => {
+    try {
+      return requireUser(db, request)
+    } catch (err) {
+      throw inKind(err, spec.loginKind ?? spec.kind ?? 'json')
     }
+  }
+
+  /** Every refusal the route makes without naming a kind answers in the route's. */
+  const declare = (
+    method: Method,
+    url: string,
+    spec: RouteSpec,
+    run: (request: FastifyRequest, reply: FastifyReply) => unknown,
+  ) =>
+    app.route({
+      method,
+      url,
+      handler: async (request, reply) => {
+        try {
+          return await run(request, reply)
+        } catch (err) {
+          throw inKind(err, spec.kind ?? 'json')
+        }
+      },
+    })
+
+  const signedIn = (method: Method) => (url: string, spec: RouteSpec, handler: (call: UserCall) => unknown) =>
+    declare(method, url, spec, (request, reply) => {
+      // The login first: a request without one ends it, whatever else is wrong with it.
+      const user = login(request, spec)
+      const params = paramsOf(request, spec.from, method)
+      checkUser(user, params, spec)
+      return handler({ request, reply, params, user })
+    })
 
   return {
     get: signedIn('GET'),
     post: signedIn('POST'),
-    open(method, url, spec, handler) {
-      const kind = spec.kind ?? 'json'
-      const loginKind = spec.loginKind ?? kind
-      app.route({
-        method,
-        url,
-        handler: async (request, reply) => {
-          try {
-            const params = paramsOf(request, spec.from, method)
-            const signIn = () => {
-              let user: User
-              try {
-                user = requireUser(db, request)
-              } catch (err) {
-                throw inKind(err, loginKind)
-              }
-              checkUser(user, params, spec)
-              return user
-            }
-            return await handler({ request, reply, params, signIn })
-          } catch (err) {
-            throw inKind(err, kind)
-          }
-        },
-      })
-    },
+    open: (method, url, spec, handler) =>
+      declare(method, url, spec, (request, reply) => {
+        const params = paramsOf(request, spec.from, method)
+        const signIn = () => {
+          const user = login(request, spec)
+          checkUser(user, params, spec)
+          return user
+        }
+        return handler({ request, reply, params, signIn })
+      }),
   }
 }
