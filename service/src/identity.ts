@@ -5,6 +5,7 @@ import type { User } from './auth.js'
 import { findCode, useCode, type Channel, type Purpose } from './codes.js'
 import type { Db } from './db.js'
 import { DELETED } from './erase.js'
+import type { LoginLimiter } from './limits.js'
 import { ReplyError, text, type Params } from './params.js'
 
 export const USER_NAME = /^[A-Za-z][A-Za-z0-9_-]*[A-Za-z0-9]$/
@@ -14,6 +15,11 @@ const MAINLAND = /^1[3-9]\d{9}$/
 
 /** A refusal by its catalogue key without the "err#". */
 export const fail = (key: string, status = 200) => new ReplyError(`err#${key}`, status)
+
+/** Recovery tells a real user name or address from an unknown one: as many tries as name checks. */
+export function limitRecovery(limiter: LoginLimiter | undefined, ip: string): void {
+  if (limiter && !limiter.allowCheck(ip)) throw fail('prompt.timeout', 429)
+}
 
 export function verifyMode(db: Db): number {
   const row = db.prepare("SELECT value FROM config WHERE key = 'verify'").get() as

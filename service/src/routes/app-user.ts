@@ -11,6 +11,7 @@ import {
   emailOn,
   emailTaken,
   fail,
+  limitRecovery,
   newUides,
   PASSWORD,
   phoneNumber,
@@ -156,8 +157,7 @@ export function appUserRoutes(app: FastifyInstance, { db, now }: Context, opts: 
   })
 
   r.open('GET', '/api/app/user/reset', {}, async ({ request, params: q }) => {
-    // Recovery tells a real user name or address from an unknown one: as many tries as name checks.
-    if (limiter && !limiter.allowCheck(request.ip)) throw fail('prompt.timeout', 429)
+    limitRecovery(limiter, request.ip)
     const user = userBy(db, 'uid', text(q, 'uid', 64))
     if (!user) throw fail('pwd.notfound.uid')
     const newpwd = secretText(q, 'newpwd')

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { issueCode, resendWaitSeconds, type Channel, type Purpose } from '../codes.js'
 import type { Context } from '../context.js'
 import { deleteBlocker } from '../erase.js'
-import { emailAddress, emailTaken, fail, phoneTaken, userBy, type Contact } from '../identity.js'
+import {
+  emailAddress,
+  emailTaken,
+  fail,
+  limitRecovery,
+  phoneTaken,
+  userBy,
+  type Contact,
+} from '../identity.js'
 import type { LoginLimiter } from '../limits.js'
 import { INVALID_PARAM, ReplyError, text, type Params } from '../params.js'
 import { routes } from '../route.js'
@@ -14,7 +22,7 @@ export interface VerifyOptions {
   faults: boolean
   /** Delivers a code; the stand-in has no SMS or mail gateway. */
   onCode?: (address: string, code: string) => void
-  /** Recovery tells a real user name or address from an unknown one: as many tries as name checks. */
+  /** The brake on recovery's name and address checks; absent when it is turned off. */
   limiter?: LoginLimiter
 }
 
@@ -46,6 +54,8 @@ const CHANNELS: Record<string, ChannelRules> = {
   },
 }
 
+const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
+
 function source(params: Params): Purpose {
   const n = Number(text(params, 'source', 2))
   if (n !== 1 && n !== 2 && n !== 3 && n !== 4) throw new ReplyError(INVALID_PARAM, 400)
@@ -58,12 +68,10 @@ export function verifyRoutes(app: FastifyInstance, { db, now }: Context, opts: V
 
   for (const [url, rules] of Object.entries(CHANNELS)) {
     const { channel } = rules
-    const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
     // A code for binding or deletion is the signed-in user's, who must be the `uid` named.
     r.open('GET', url, { uid: true, kind: 'text' }, ({ request, reply, params, signIn }) => {
       const purpose = source(params)
-      if (purpose === 3 && opts.limiter && !opts.limiter.allowCheck(request.ip))
-        throw fail('prompt.timeout', 429)
+      if (purpose === 3) limitRecovery(opts.limiter, request.ip)
       const address = rules.address(params)
       if (purpose === 1 && rules.taken(db, address)) throw fail(`register.exist.${channel}`)
       if (purpose === 2 && rules.taken(db, address, signIn().id)) throw fail(`${channel}.used`)
