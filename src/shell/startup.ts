@@ -1,7 +1,9 @@
 import { watch } from 'vue'
-import { preloadScreen } from '@/router'
+import { preloadScreen } from '@/routes'
 import { defineHeldElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
+import { relaunch } from '@/utils/navigation'
+import { onLoginEnded, SIGN_IN_ROUTE } from '@/utils/session'
 
 // What the first screen does not need waits until that screen is drawn, its first requests have
 // been answered and the browser is idle, so the start-up chain carries only the screen being opened.
@@ -68,4 +70,9 @@ export function screenDrawn(path: string): void {
     whenCalm(afterStart)
   }
   if (path === SIGN_IN) whenCalm(prefetchSignedIn)
+}
+
+/** When the login ends (signed out, refused, or missing), sign-in comes up in place of every screen. */
+export function signInWhenLoginEnds(): void {
+  onLoginEnded(() => relaunch(SIGN_IN_ROUTE))
 }

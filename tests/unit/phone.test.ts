@@ -4,7 +4,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { phoneBuildEnv, policySources, serviceOrigin } from '../../scripts/phone.mjs'
 import { buildFiles, buildNumber, readBuild, stampGradle, stampXcconfig } from '../../scripts/version.mjs'
 import { routeTable } from '../../bench/axe-lib.mjs'
-import { findRoute } from '@/router'
+import { findRoute } from '@/utils/navigation'
+import { ROUTES } from '@/routes'
 import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
 import { nav, openScreen, relaunch, resumed, SCREEN_KEY, switchTab, useScreen } from '@/utils/navigation'
@@ -84,6 +85,7 @@ describe('the phone build', () => {
     const routes = routeTable()
     expect(routes.length).toBeGreaterThan(5)
     for (const r of routes) expect(findRoute(r.path), r.path).toBeDefined()
+    expect(routes.map((r) => r.path).sort()).toEqual(ROUTES.map((r) => r.path).sort())
     expect(routes.find((r) => r.path === 'pages/user/mine')?.tab).toBe(4)
   })
 })
