@@ -4,6 +4,7 @@ import { defineHeldElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
 import { relaunch } from '@/utils/navigation'
 import { onLoginEnded, SIGN_IN_ROUTE } from '@/utils/session'
+import { onScreenDrawn } from './drawn'
 
 // What the first screen does not need waits until that screen is drawn, its first requests have
 // been answered and the browser is idle, so the start-up chain carries only the screen being opened.
@@ -55,6 +56,7 @@ function prefetchSignedIn(): void {
  * is read later); a wrong guess costs one fetch.
  */
 export function preloadFirstScreen(signedIn: boolean): void {
+  onScreenDrawn(screenDrawn)
   void preloadScreen(ENTRY).catch(() => undefined)
   if (signedIn) prefetchSignedIn()
   else void preloadScreen(SIGN_IN).catch(() => undefined)
@@ -62,8 +64,8 @@ export function preloadFirstScreen(signedIn: boolean): void {
 
 let started = false
 
-/** Called when a screen's own code has been drawn for the first time. */
-export function screenDrawn(path: string): void {
+/** When a screen's own code has been drawn for the first time. */
+function screenDrawn(path: string): void {
   if (path === ENTRY) return
   if (!started) {
     started = true
