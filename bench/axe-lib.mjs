@@ -13,12 +13,15 @@ const loadAxe = () =>
 export const LANGUAGES = ['en', 'zh-Hans']
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
 
-/** Every registered route, read from src/router.ts so screens added later are covered too. */
-export function routeTable(source = readFileSync(`${root}src/router.ts`, 'utf8')) {
-  const tabsBlock = source.match(/TAB_ROUTES\s*=\s*\[([\s\S]*?)\]/)?.[1] ?? ''
-  const tabs = [...tabsBlock.matchAll(/'([^']+)'/g)].map((m) => m[1])
-  const table = source.slice(source.indexOf('const routes'))
-  const paths = [...table.matchAll(/path:\s*'(pages\/[^']+)'/g)].map((m) => m[1])
+/** Every registered route, read from src/routes.ts so screens added later are covered too. */
+export function routeTable(source = readFileSync(`${root}src/routes.ts`, 'utf8')) {
+  const block = (name) =>
+    source
+      .slice(source.indexOf(`const ${name}`))
+      .split('\n]')[0]
+      .split('\n}')[0]
+  const tabs = [...block('TABS').matchAll(/path:\s*'(pages\/[^']+)'/g)].map((m) => m[1])
+  const paths = [...block('SCREENS').matchAll(/^\s*'(pages\/[^']+)':/gm)].map((m) => m[1])
   return [...new Set(paths)].map((path) => ({ path, tab: tabs.indexOf(path) }))
 }
 

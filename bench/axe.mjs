@@ -1,5 +1,5 @@
 // Builds the app, starts the stand-in service and prints axe-core's violations per screen and rule,
-// for every route in src/router.ts and both languages. Exit code 1 when any is critical or serious.
+// for every route in src/routes.ts and both languages. Exit code 1 when any is critical or serious.
 import { execSync, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'

@@ -1,4 +1,4 @@
-// npm test: install what is missing, then lint, format, types, unit and service tests, build, browser tests.
+// npm test: install what is missing, then lint, import circles, format, types, unit and service tests, build, browser tests.
 // Ends with the time of each stage and one line that sums every check and every test: "N passed, N failed".
 // The checks and the unit tests run side by side, beside the build and the browser tests, which mostly
 // wait on the browser; each check's output is printed whole when it ends, the browser tests' as they go.
@@ -63,6 +63,7 @@ mkdirSync(`${ROOT}/test-results`, { recursive: true })
 async function runChecks(built) {
   const checks = [
     ['lint', 'npx', ['eslint', '.']],
+    ['import circles', 'node', ['scripts/circles.mjs']],
     ['format', 'npx', ['prettier', '--check', '.']],
     ['types', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
     ['types (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json']],

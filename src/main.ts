@@ -3,13 +3,16 @@ import { initialize } from '@ionic/core/components'
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
-import { relaunch } from '@/utils/navigation'
+import { relaunch, setRoutes } from '@/utils/navigation'
+import { reportFailure } from '@/utils/request'
+import { ROUTES, TABS } from '@/routes'
+import { setLoadFailureReporter } from '@/shell/lazyScreen'
+import { preloadFirstScreen, signInWhenLoginEnds } from '@/shell/startup'
 import { leave, startAddress } from '@/utils/address'
 import { listenBackButton, listenEscape } from '@/utils/back'
 import { watchTextScale } from '@/shell/textScale'
 import { watchFocus } from '@/shell/focus'
 import { getItem, loadSecureToken } from '@/utils/storage'
-import { preloadFirstScreen } from '@/shell/startup'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 
 import '@ionic/core/css/core.css'
@@ -29,6 +32,9 @@ async function closeLaunchImage(): Promise<void> {
 
 async function start(): Promise<void> {
   console.info('[main] App Launch')
+  setRoutes(ROUTES, TABS)
+  setLoadFailureReporter((failure) => reportFailure(failure, 'screen-load'))
+  signInWhenLoginEnds()
   setTimeout(() => void closeLaunchImage(), LAUNCH_MS)
   preloadFirstScreen(!!getItem('uid'))
   await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value)])

@@ -1,5 +1,5 @@
 // Lot rules shared by the subscribe screen and the lot options screen.
-import { wholeNumber } from '@/utils/display'
+import { wholeNumber } from '@/utils/system'
 import type { LotMode, LotValues } from './LotOptionRows.vue'
 
 export type { LotMode, LotValues }

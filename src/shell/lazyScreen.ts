@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { reportFailure, type TransportFailure } from '@/utils/request'
+import type { TransportFailure } from '@/utils/request'
 
 // A screen's code (and its bar's, or a document's in it) arrives when it is first shown. When it does
 // not (network or service down), the user is told as for any request without reply, and the code is
@@ -7,6 +7,13 @@ import { reportFailure, type TransportFailure } from '@/utils/request'
 // stay blank once the network is back.
 
 const waiting = new Map<Component, () => void>()
+
+let report: (failure: TransportFailure) => void = () => undefined
+
+/** How a failed load is told; the app start hands it over. */
+export function setLoadFailureReporter(reporter: (failure: TransportFailure) => void): void {
+  report = reporter
+}
 
 /** The text of a failed load, without the chunk's address (it names the service host). */
 export function loadFailure(error: unknown): TransportFailure {
@@ -24,7 +31,7 @@ export function lazyScreen(loader: () => Promise<{ default: Component }>): Compo
     delay: 0,
     onError(error, retry) {
       // Code missing at the same time (a screen and its bar) is told once.
-      if (!waiting.size) reportFailure(loadFailure(error), 'screen-load')
+      if (!waiting.size) report(loadFailure(error))
       waiting.set(screen, retry)
     },
   })

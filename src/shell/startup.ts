@@ -1,7 +1,10 @@
 import { watch } from 'vue'
-import { preloadScreen } from '@/router'
+import { preloadScreen } from '@/routes'
 import { defineHeldElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
+import { relaunch } from '@/utils/navigation'
+import { onLoginEnded, SIGN_IN_ROUTE } from '@/utils/session'
+import { onScreenDrawn } from './drawn'
 
 // What the first screen does not need waits until that screen is drawn, its first requests have
 // been answered and the browser is idle, so the start-up chain carries only the screen being opened.
@@ -53,6 +56,7 @@ function prefetchSignedIn(): void {
  * is read later); a wrong guess costs one fetch.
  */
 export function preloadFirstScreen(signedIn: boolean): void {
+  onScreenDrawn(screenDrawn)
   void preloadScreen(ENTRY).catch(() => undefined)
   if (signedIn) prefetchSignedIn()
   else void preloadScreen(SIGN_IN).catch(() => undefined)
@@ -60,12 +64,17 @@ export function preloadFirstScreen(signedIn: boolean): void {
 
 let started = false
 
-/** Called when a screen's own code has been drawn for the first time. */
-export function screenDrawn(path: string): void {
+/** When a screen's own code has been drawn for the first time. */
+function screenDrawn(path: string): void {
   if (path === ENTRY) return
   if (!started) {
     started = true
     whenCalm(afterStart)
   }
   if (path === SIGN_IN) whenCalm(prefetchSignedIn)
+}
+
+/** When the login ends (signed out, refused, or missing), sign-in comes up in place of every screen. */
+export function signInWhenLoginEnds(): void {
+  onLoginEnded(() => relaunch(SIGN_IN_ROUTE))
 }

@@ -1,5 +1,5 @@
-import { findRoute, TAB_ROUTES } from '@/router'
 import {
+  findRoute,
   buildUrl,
   nav,
   openScreen,
@@ -7,6 +7,8 @@ import {
   relaunch,
   setLocationWriter,
   switchTab,
+  tabIndexOf,
+  tabRoute,
   type ScreenEntry,
 } from './navigation'
 import { handleBack } from './back'
@@ -27,7 +29,7 @@ function entryUrl(entry: ScreenEntry): string {
 /** The open screens, bottom first. */
 export function stackUrls(): string[] {
   const base = nav.base ?? nav.tabs[nav.activeTab]
-  const bottom = base ? entryUrl(base) : TAB_ROUTES[nav.activeTab]
+  const bottom = base ? entryUrl(base) : tabRoute(nav.activeTab)
   return [bottom, ...nav.pushed.map(entryUrl)]
 }
 
@@ -45,14 +47,10 @@ export function parseAddress(hash: string): string[] {
     .filter((part) => /^pages\/[\w-]+\/[\w-]+(\?.*)?$/.test(part))
 }
 
-// Screens opened over the sign-in screen that need no session and hold nothing kept out of the
-// address. Registration is not one: it needs the checked password, so it falls back to sign-in.
-const SIGNED_OUT = new Set(['pages/user/forgot', 'pages/index/down'])
-
 /** Whether an address names the screens of someone not yet signed in (sign-in and what lies over it). */
 function beforeSignIn(urls: string[]): boolean {
   const bottom = parseUrl(urls[0] ?? '').path
-  return bottom.startsWith('pages/index/') || SIGNED_OUT.has(bottom)
+  return bottom.startsWith('pages/index/') || !!findRoute(bottom)?.overSignIn
 }
 
 /** The part of an address that can be opened once the tab frame shows: its tab and the screens above. */
@@ -60,7 +58,7 @@ export function restorablePlan(urls: string[]): { tab: number; pushed: string[] 
   // Screens before sign-in are never carried into the tabs.
   if (!urls.length || beforeSignIn(urls)) return null
   const [bottom, ...rest] = urls
-  const tab = TAB_ROUTES.indexOf(parseUrl(bottom).path)
+  const tab = tabIndexOf(parseUrl(bottom).path)
   // Any other screen at the bottom opens over the first tab.
   const pushed = (tab < 0 ? urls : rest).filter((url) => !url.startsWith('pages/index/'))
   if (tab < 0) return { tab: 0, pushed }
@@ -72,7 +70,7 @@ export function restorablePlan(urls: string[]): { tab: number; pushed: string[] 
 export function signInPlan(urls: string[]): string[] {
   if (!beforeSignIn(urls)) return []
   // a screen this build leaves out (the download screen of store builds) is not reopened
-  return urls.filter((url) => SIGNED_OUT.has(parseUrl(url).path) && findRoute(parseUrl(url).path))
+  return urls.filter((url) => findRoute(parseUrl(url).path)?.overSignIn)
 }
 
 let pending: { tab: number; pushed: string[] } | null = null
@@ -107,7 +105,7 @@ function writeAddress(): void {
 }
 
 function openPlan(plan: { tab: number; pushed: string[] }): void {
-  switchTab('/' + TAB_ROUTES[plan.tab])
+  switchTab('/' + tabRoute(plan.tab))
   for (const url of plan.pushed) openScreen('/' + url)
 }
 

@@ -1,8 +1,7 @@
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { dismissLoading } from './feedback'
-import { goBack, nav, switchTab } from './navigation'
-import { TAB_ROUTES } from '@/router'
+import { goBack, nav, switchTab, tabRoute } from './navigation'
 
 // The back step, in the order people expect: close what lies over the screen, then the pushed
 // screen, then go from another tab to the first one, then leave the app.
@@ -67,7 +66,7 @@ export function handleBack(): BackStep {
     return 'screen'
   }
   if (!nav.base && nav.activeTab !== 0) {
-    switchTab('/' + TAB_ROUTES[0])
+    switchTab('/' + tabRoute(0))
     return 'tab'
   }
   return 'leave'

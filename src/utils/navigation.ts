@@ -14,7 +14,6 @@ import {
 } from 'vue'
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
-import { findRoute, TAB_ROUTES, type RouteDef } from '@/router'
 import { translate } from './catalogue'
 import { toastText } from './feedback'
 import { queryString } from './query'
@@ -24,6 +23,41 @@ import { runSessionEnd } from './cleanup'
 // pushed screens lie above it. Tab screens stay alive once created; pushed ones live until popped.
 
 export type Query = Record<string, string>
+
+/** A screen the app can show. */
+export interface RouteDef {
+  path: string
+  component: Component
+  /** index in the tab bar, for tab screens */
+  tab?: number
+  /** true when the screen shows the navigation bar with a back button */
+  bar: boolean
+  titleKey?: string
+  /** true for a screen that needs no login and opens over sign-in, from an address too */
+  overSignIn?: boolean
+}
+
+let byPath = new Map<string, RouteDef>()
+let tabRoutes: string[] = []
+
+/** The screens and the tabs, bottom to top; the app start hands them over before any screen opens. */
+export function setRoutes(routes: readonly RouteDef[], tabs: readonly { path: string }[]): void {
+  byPath = new Map(routes.map((r) => [r.path, r]))
+  tabRoutes = tabs.map((t) => t.path)
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path)
+}
+
+/** The route of the tab at `index`. */
+export function tabRoute(index: number): string {
+  return tabRoutes[index]
+}
+
+export function tabIndexOf(path: string): number {
+  return tabRoutes.indexOf(path)
+}
 
 export interface ScreenEntry {
   id: number
@@ -89,7 +123,7 @@ function frontEntry(): ScreenEntry | undefined {
 }
 
 export function frontPath(): string {
-  return frontEntry()?.path ?? TAB_ROUTES[nav.activeTab]
+  return frontEntry()?.path ?? tabRoute(nav.activeTab)
 }
 
 const openers = new Map<string, () => void>()
@@ -133,10 +167,6 @@ function syncLocation(): void {
 function unavailable(path: string): void {
   console.warn('[utils/navigation] no screen for', path)
   toastText(translate('prompt.pending'))
-}
-
-function tabIndexOf(path: string): number {
-  return TAB_ROUTES.indexOf(path)
 }
 
 // The screen still sliding in: a second tap meanwhile lands on the screen below it, and must not
@@ -205,7 +235,7 @@ export function relaunch(url: string): void {
 function showTab(index: number): void {
   if (!nav.tabs[index]) {
     const tabs = [...nav.tabs]
-    tabs[index] = makeEntry(TAB_ROUTES[index], {})
+    tabs[index] = makeEntry(tabRoute(index), {})
     nav.tabs = tabs
   }
   nav.activeTab = index

@@ -1,6 +1,5 @@
 import { appConfig } from '@/config'
 import { getItem, setItem, removeItem } from './storage'
-import { relaunch } from './navigation'
 import { runSessionEnd } from './cleanup'
 
 export const SESSION_KEYS = ['uid', 'uides', 'commis', 'signal', 'sequcode', 'token', 'mark'] as const
@@ -39,11 +38,18 @@ export function saveSession(
   for (const key of SESSION_KEYS) setItem(key, values[key] ?? '')
 }
 
+let loginEnded = (): void => undefined
+
+/** Who acts when the login ends (the shell brings up sign-in in place of every screen). */
+export function onLoginEnded(handler: () => void): void {
+  loginEnded = handler
+}
+
 /** Removes the login (not the language or one-shot notes); sign-in replaces everything 200 ms later. */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeItem(key)
   runSessionEnd()
-  setTimeout(() => relaunch(SIGN_IN_ROUTE), 200)
+  setTimeout(() => loginEnded(), 200)
 }
 
 /** Why this device's login ended, for the sign-in screen to say; read once. */
@@ -72,7 +78,7 @@ export function hasSession(): boolean {
 export function requireLogin(): boolean {
   if (hasSession()) return true
   // Deferred so a screen that asks during its own set-up is not replaced mid-render.
-  queueMicrotask(() => relaunch(SIGN_IN_ROUTE))
+  queueMicrotask(() => loginEnded())
   return false
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import AuthField from '@/components/AuthField.vue'
+import AuthField from '@/pages/index/parts/AuthField.vue'
 import { maskUrl } from '@/ionic/mask-icon'
 import { personOutline } from 'ionicons/icons'
 import { setLanguage } from '@/utils/catalogue'

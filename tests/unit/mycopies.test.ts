@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { markRefresh, setTabListType, takeRefresh, takeTabListType } from '@/utils/session'
-import { listCall, placeholderKey, showStep, type ShowStep, type View } from '@/pages/mysubscribe/list'
+import { listCall, showStep, type ShowStep } from '@/pages/mysubscribe/list'
+import { placeholderKey, type View } from '@/rules/listViews'
 
 // One show of the Copies tab against real storage, exactly as the screen wires it.
 function show(view: View): ShowStep {

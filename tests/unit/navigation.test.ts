@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
 import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
 import {
@@ -10,10 +12,14 @@ import {
   openScreen,
   openSubscribe,
   parseUrl,
+  pushSettled,
   relaunch,
   replaceScreen,
   resolveUrl,
+  resumed,
+  SCREEN_KEY,
   switchTab,
+  useScreen,
 } from '@/utils/navigation'
 import { formatAddress, stackUrls } from '@/utils/address'
 
@@ -177,5 +183,58 @@ describe('the screen stack', () => {
     go()
     expect({ base: nav.base, pushed: nav.pushed, tabs: nav.tabs, activeTab: nav.activeTab }).toEqual(before)
     await vi.waitFor(() => expect(toasts).toEqual(['Pending...']))
+  })
+})
+
+describe('a screen sliding in is not pushed again', () => {
+  beforeEach(() => {
+    setLanguage('en')
+    relaunch('/pages/strategy/center')
+  })
+
+  it('ignores the same screen until it has slid in, then pushes it again', () => {
+    openScreen('/pages/strategy/subscribe?accid=1')
+    openScreen('/pages/strategy/subscribe?accid=2')
+    expect(paths()).toEqual(['pages/strategy/subscribe'])
+    expect(nav.pushed[0].query).toEqual({ accid: '1' })
+    pushSettled(nav.pushed[0].id)
+    openScreen('/pages/strategy/subscribe?accid=2')
+    expect(paths()).toEqual(['pages/strategy/subscribe', 'pages/strategy/subscribe'])
+  })
+
+  it('takes another screen at once, and the same one after going back', () => {
+    openScreen('/pages/strategy/subscribe')
+    openScreen('/pages/strategy/agree')
+    expect(paths()).toEqual(['pages/strategy/subscribe', 'pages/strategy/agree'])
+    goBack()
+    openScreen('/pages/strategy/agree')
+    expect(paths()).toEqual(['pages/strategy/subscribe', 'pages/strategy/agree'])
+  })
+})
+
+describe('coming back to the foreground', () => {
+  it('runs the showing step of the tab in front only', async () => {
+    const shown: string[] = []
+    const Probe = defineComponent({
+      props: { name: { type: String, required: true } },
+      setup(props) {
+        useScreen().onShow(() => shown.push(props.name))
+        return () => h('div')
+      },
+    })
+    const tab = nav.tabs[0]!
+    const wrapper = mount(Probe, {
+      props: { name: 'center' },
+      global: { provide: { [SCREEN_KEY as symbol]: tab } },
+    })
+    expect(shown).toEqual(['center'])
+    resumed.value++
+    await nextTick()
+    expect(shown).toEqual(['center', 'center'])
+    openScreen('/pages/option/lots?accid=1')
+    resumed.value++
+    await nextTick()
+    expect(shown).toEqual(['center', 'center'])
+    wrapper.unmount()
   })
 })

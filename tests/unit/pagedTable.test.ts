@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import PagedTable from '@/components/PagedTable.vue'
+import PagedTable from '@/pages/refer/parts/PagedTable.vue'
 import { setLanguage } from '@/utils/catalogue'
 
 const columns = [{ label: 'Amount', value: (row: Record<string, unknown>) => row.amount }]

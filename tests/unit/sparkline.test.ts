@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import AreaSparkline from '@/components/AreaSparkline.vue'
+import AreaSparkline from '@/pages/strategy/parts/AreaSparkline.vue'
 import { setFeedbackDriver } from '@/utils/feedback'
 import { SCREEN_KEY, nav, type ScreenEntry } from '@/utils/navigation'
 import { request } from '@/utils/request'

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setFeedbackDriver } from '@/utils/feedback'
 import { saveSession } from '@/utils/session'
 import { setLanguage } from '@/utils/catalogue'
-import { openScreen, switchTab, relaunch } from '@/utils/navigation'
+import { nav, openScreen, switchTab } from '@/utils/navigation'
 import { cancelCopy, checkAndCancel, signalAccountFor } from '@/pages/mysubscribe/subscribed'
 
 vi.mock('@/utils/navigation', async (original) => ({
   ...(await original<typeof import('@/utils/navigation')>()),
   openScreen: vi.fn(),
   switchTab: vi.fn(),
-  relaunch: vi.fn(),
 }))
 
 const follower = {
@@ -159,7 +158,7 @@ describe('the check reply decides', () => {
     expect(said).toEqual([])
     expect(localStorage.getItem('uid')).toBeNull()
     expect(asked).toHaveLength(1)
-    await vi.waitFor(() => expect(relaunch).toHaveBeenCalledWith('/pages/index/signin'), { timeout: 1000 })
+    await vi.waitFor(() => expect(nav.base?.path).toBe('pages/index/signin'), { timeout: 1000 })
   })
 })
 

@@ -1,5 +1,5 @@
-import { buildUrl } from '@/utils/navigation'
-import { maskHost, type ServiceReply } from '@/utils/request'
+import { buildUrl, maskHost, type ServiceReply } from '@/utils/system'
+import { isValidPassword, isValidUserName } from '@/rules/credentials'
 
 // Sign-in and first registration step: the checks, in their order, as pure rules.
 
@@ -10,17 +10,6 @@ export function checkSignIn(url: string, uid: string, pwd: string): Check {
   if (!uid) return { key: 'prompt.required', fill: 'login.uid' }
   if (!pwd) return { key: 'prompt.required', fill: 'login.pwd' }
   return null
-}
-
-const USER_NAME = /^[A-Za-z][A-Za-z0-9_-]*[A-Za-z0-9]$/
-const PASSWORD = /^[A-Za-z0-9_.?~!@#$%^&*()\-=]+$/
-
-export function isValidUserName(name: string): boolean {
-  return name.length >= 3 && USER_NAME.test(name)
-}
-
-export function isValidPassword(pwd: string): boolean {
-  return pwd.length >= 6 && PASSWORD.test(pwd)
 }
 
 export function checkRegistration(ruid: string, rpwd: string, repwd: string): Check {

@@ -10,7 +10,7 @@ import {
   translate,
   type ServiceReply,
 } from '@/utils/system'
-import { isValidPassword, isValidUserName } from './signin'
+import { isValidPassword, isValidUserName } from '@/rules/credentials'
 
 export interface SignupForm {
   uid: string

@@ -1,7 +1,5 @@
 // Rules of the Copiers tab that need no screen: what each view asks for, and which view a show selects.
-import { isView, type View } from '@/pages/mysubscribe/list'
-
-export { placeholderKey, type View } from '@/pages/mysubscribe/list'
+import { isView, type View } from '@/rules/listViews'
 
 export interface CopierCall {
   path: string

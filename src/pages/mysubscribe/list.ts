@@ -1,14 +1,7 @@
 // Rules of the Copies tab that need no screen: which view a show selects, and what each view asks for.
-
-export type View = 0 | 1
+import { isView, type View } from '@/rules/listViews'
 
 export type ShowStep = { kind: 'select'; view: View } | { kind: 'reload' } | { kind: 'none' }
-
-export const VIEWS: readonly View[] = [0, 1]
-
-export function isView(value: unknown): value is View {
-  return value === 0 || value === 1
-}
 
 /**
  * What one show of the tab does with the one-shot notes. The flags are taken through `take` only when
@@ -39,10 +32,4 @@ export function listCall(view: View, page: number, limit: number, uid: string, s
   return view === 0
     ? { path: '/api/app/subscribe/mine', params: { page, limit, uid, selector: 'strategy', search } }
     : { path: '/api/app/subscribe/myaccount', params: { page, limit, uid, selector: 'account', search } }
-}
-
-/** The search box hint: generic until a view has been chosen. */
-export function placeholderKey(view: View | undefined): string {
-  if (view === undefined) return 'text.search'
-  return view === 0 ? 'search.strategy' : 'search.account'
 }

@@ -1,5 +1,4 @@
-import { feeText, wholeNumber } from '@/utils/display'
-import type { ServiceReply } from '@/utils/request'
+import { feeText, wholeNumber, type ServiceReply } from '@/utils/system'
 
 export type AgreementId = 'profit0' | 'fixed0' | 'profit1' | 'fixed1'
 

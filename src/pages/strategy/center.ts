@@ -1,6 +1,4 @@
-import { percentText, today, wholeNumber } from '@/utils/display'
-import { rowKey } from '@/utils/paging'
-import type { ServiceReply } from '@/utils/request'
+import { percentText, rowKey, today, wholeNumber, type ServiceReply } from '@/utils/system'
 
 export interface StrategyRow {
   accid: number | string

@@ -1,7 +1,4 @@
-import { wholeNumber } from '@/utils/display'
-import { translate } from '@/utils/catalogue'
-import { buildUrl } from '@/utils/navigation'
-import type { ServiceReply } from '@/utils/request'
+import { buildUrl, translate, wholeNumber, type ServiceReply } from '@/utils/system'
 import { isLotValueValid, modeValue, type LotMode, type LotValues } from '@/components/lotMode'
 
 export interface Provider {

@@ -6,7 +6,7 @@ import {
   translate,
   type ServiceReply,
 } from '@/utils/system'
-import { isValidPassword } from '../index/signin'
+import { isValidPassword } from '@/rules/credentials'
 
 // Field rules of the forms that show their message under the field: each rule gives the
 // message of its failure, or null; a field shows the first failing rule only.

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { currentUserId, request, translate, useListPager } from '@/utils/system'
-import { placeholderKey, type View } from './list'
+import { placeholderKey, type View } from '@/rules/listViews'
 
 export interface ViewCall {
   path: string

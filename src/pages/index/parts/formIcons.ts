@@ -1,6 +1,6 @@
 // Icons only the registration form shows, taken from their own files so they stay in its chunk
 // (icons imported from 'ionicons/icons' all land in the start-up chunk).
-import { svgIcon } from './svgIcon'
+import { svgIcon } from '@/components/svgIcon'
 import call from 'ionicons-svg/call-outline.svg?raw'
 import chatbubble from 'ionicons-svg/chatbubble-outline.svg?raw'
 import gift from 'ionicons-svg/gift-outline.svg?raw'
