@@ -43,8 +43,6 @@ export const shape = {
   done: (): true => true,
   /** The body as it came (text or JSON), for a screen's own reading rule. */
   body: (reply: ServiceReply): unknown => reply.data,
-  /** A text body. */
-  text: (reply: ServiceReply): string => (typeof reply.data === 'string' ? reply.data : unreadable()),
   /** An array body. */
   rows,
   /** The first element of an array body, an object. */

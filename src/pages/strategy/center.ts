@@ -1,6 +1,7 @@
 import { percentText, today, wholeNumber } from '@/utils/display'
 import { rowKey } from '@/utils/paging'
 import type { ServiceReply } from '@/utils/request'
+import { unreadable } from '@/utils/system'
 
 export interface StrategyRow {
   accid: number | string
@@ -52,7 +53,7 @@ export function centerQuery(page: number, limit: number, segment: number, search
 export function readCenterReply(reply: ServiceReply): { rows: StrategyRow[]; points: EquityPoint[] } {
   const body = reply.data
   if (!Array.isArray(body) || body.length < 2 || !Array.isArray(body[0]) || !Array.isArray(body[1])) {
-    throw { errMsg: '' }
+    unreadable()
   }
   return { rows: body[0] as StrategyRow[], points: body[1] as EquityPoint[] }
 }
