@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { appConfig } from '@/config'
-import { checkReply, reportFailure, type ServiceReply } from './request'
+import { type ServiceReply } from './request'
+import { call, latest, shape, unreadable } from './call'
 import { toastText } from './feedback'
 import { translate } from './catalogue'
 
@@ -17,11 +18,6 @@ export interface ListPagerOptions<T> {
   /** Called when the replace list empties before a reload. */
   onClear?: () => void
   limit?: number
-}
-
-export function arrayRows<T>(reply: ServiceReply): T[] {
-  if (!Array.isArray(reply.data)) throw { errMsg: '' }
-  return reply.data as T[]
 }
 
 export interface ListPager<T> {
@@ -43,7 +39,7 @@ export interface ListPager<T> {
 
 export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
   const limit = options.limit ?? appConfig.limit.signal
-  const rowsOf = options.rowsOf ?? arrayRows<T>
+  const rowsOf = options.rowsOf ?? shape.rows<T>
   const page = ref(1)
   const status = ref<PagerStatus>('more')
   const noMore = ref(false)
@@ -52,40 +48,38 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
   // After a failed first page there is no answer to show: the load-more control offers page 1 alone.
   const noData = computed(() => loaded.value && !rows.value.length && status.value !== 'loading')
   // Replies can come back out of order (a quick second segment tap): only the newest load may land.
-  let latest = 0
+  const newest = latest()
   // The page and end of the rows on screen: where a refused or failed load falls back to.
   let shownPage = 1
   let shownNoMore = false
 
   /** true: rows taken; false: refused or failed; null: a newer load took over. */
   async function load(mode: FetchMode, done?: () => void, quiet = false): Promise<boolean | null> {
-    const ticket = ++latest
-    try {
-      const reply = await options.fetch(page.value, limit)
-      if (ticket !== latest) return null
-      if (checkReply(reply)) return false
-      const got = rowsOf(reply)
-      options.onPage?.(reply, mode)
-      rows.value = mode === 'replace' ? got : rows.value.concat(got)
-      if (got.length < limit) {
-        status.value = 'noMore'
-        noMore.value = true
-        if (mode === 'append' && !quiet) toastText(translate('more.nomore'))
-      } else {
-        status.value = 'more'
-        noMore.value = false
-      }
-      loaded.value = true
-      shownPage = page.value
-      shownNoMore = noMore.value
-      return true
-    } catch (failure) {
-      if (ticket !== latest) return null
-      reportFailure(failure)
-      return false
-    } finally {
-      done?.()
+    const ticket = newest.take()
+    const got = await call(() => options.fetch(page.value, limit), {
+      ticket,
+      read: (reply) => ({ reply, rows: rowsOf(reply) }),
+    })
+    const landed = ticket.current ? got !== undefined && show(got.reply, got.rows, mode, quiet) : null
+    done?.()
+    return landed
+  }
+
+  function show(reply: ServiceReply, got: T[], mode: FetchMode, quiet: boolean): true {
+    options.onPage?.(reply, mode)
+    rows.value = mode === 'replace' ? got : rows.value.concat(got)
+    if (got.length < limit) {
+      status.value = 'noMore'
+      noMore.value = true
+      if (mode === 'append' && !quiet) toastText(translate('more.nomore'))
+    } else {
+      status.value = 'more'
+      noMore.value = false
     }
+    loaded.value = true
+    shownPage = page.value
+    shownNoMore = noMore.value
+    return true
   }
 
   function fallBack() {
@@ -164,7 +158,7 @@ export interface TablePagerOptions<T> {
 
 export function pageAndTotal<T>(reply: ServiceReply): { rows: T[]; total: number } {
   const body = reply.data
-  if (!Array.isArray(body) || !Array.isArray(body[0])) throw { errMsg: '' }
+  if (!Array.isArray(body) || !Array.isArray(body[0])) unreadable()
   const total = Number(body[1])
   return { rows: body[0] as T[], total: Number.isFinite(total) ? total : 0 }
 }
@@ -179,27 +173,19 @@ export function useTablePager<T>(options: TablePagerOptions<T>) {
   const loading = ref(false)
   /** A page has arrived; until then the table offers to load page 1 again. */
   const loaded = ref(false)
-  let latest = 0
+  const newest = latest()
 
   async function load(): Promise<boolean | null> {
-    const ticket = ++latest
+    const ticket = newest.take()
     loading.value = true
-    try {
-      const reply = await options.fetch(page.value, limit)
-      if (ticket !== latest) return null
-      if (checkReply(reply)) return false
-      const got = read(reply)
-      rows.value = got.rows
-      total.value = got.total
-      loaded.value = true
-      return true
-    } catch (failure) {
-      if (ticket !== latest) return null
-      reportFailure(failure)
-      return false
-    } finally {
-      if (ticket === latest) loading.value = false
-    }
+    const got = await call(() => options.fetch(page.value, limit), { ticket, read })
+    if (!ticket.current) return null
+    loading.value = false
+    if (!got) return false
+    rows.value = got.rows
+    total.value = got.total
+    loaded.value = true
+    return true
   }
 
   async function fetch(): Promise<void> {

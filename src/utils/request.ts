@@ -85,37 +85,59 @@ export function request(path: string, params: Params = {}, method: Method = 'GET
   return send(path, params, method)
 }
 
-async function send(path: string, params: Params, method: Method): Promise<ServiceReply> {
+function send(path: string, params: Params, method: Method): Promise<ServiceReply> {
   const post = method.toUpperCase() === 'POST'
-  let url = requestUrl(path)
+  let url = path
   if (!post) {
     const qs = queryString(params)
     if (qs) url += (url.includes('?') ? '&' : '?') + qs
   }
+  return transport(
+    url,
+    post
+      ? { method: 'POST', body: JSON.stringify(params), contentType: 'application/json' }
+      : { method: 'GET' },
+    'request',
+  )
+}
+
+export interface Sending {
+  method: 'GET' | 'POST'
+  body?: BodyInit
+  contentType?: string
+}
+
+/**
+ * The one road to the service (requests and uploads): the token header, the time-out and the
+ * loading indicator, up until it ends whatever the outcome. Resolves with the reply for any HTTP
+ * status; rejects only with a TransportFailure named after the caller (`request:fail …`).
+ */
+export async function transport(path: string, sending: Sending, name: string): Promise<ServiceReply> {
   const token = currentToken()
   const headers: Record<string, string> = { token }
-  if (post) headers['Content-Type'] = 'application/json'
+  if (sending.contentType) headers['Content-Type'] = sending.contentType
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
+  const bare = path.split('?')[0]
   showLoading()
   try {
-    const res = await fetch(url, {
-      method: post ? 'POST' : 'GET',
+    const res = await fetch(requestUrl(path), {
+      method: sending.method,
       headers,
-      body: post ? JSON.stringify(params) : undefined,
+      body: sending.body,
       signal: abort.signal,
       credentials: 'omit',
     })
     const text = await res.text()
     const reply: ServiceReply = { statusCode: res.status, data: parseBody(text), token }
-    const retryAfter = res.headers.get('retry-after')
+    const retryAfter = res.headers?.get('retry-after') ?? null
     if (retryAfter !== null && /^\d{1,6}$/.test(retryAfter.trim())) reply.retryAfter = Number(retryAfter)
     return reply
   } catch (err) {
     const failure: TransportFailure = {
       errMsg: abort.signal.aborted
-        ? 'request:fail timeout'
-        : `request:fail ${withoutQuery(String((err as Error)?.message ?? ''), path)}`.trim(),
+        ? `${name}:fail timeout`
+        : `${name}:fail ${withoutQuery(String((err as Error)?.message ?? ''), bare)}`.trim(),
     }
     throw failure
   } finally {
@@ -251,11 +273,4 @@ export function cancelSubscription(
     maccid: maccid as string,
     lang,
   })
-}
-
-/** The object under an envelope's `data`, or a failure for reportFailure when the shape is wrong. */
-export function envelopeData(reply: ServiceReply): unknown {
-  const body = reply.data
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw { errMsg: '' }
-  return (body as Record<string, unknown>).data
 }

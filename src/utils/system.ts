@@ -9,7 +9,6 @@ export {
   sendPhoneCode,
   sendEmailCode,
   cancelSubscription,
-  envelopeData,
   serviceHostText,
   maskHost,
   type ServiceReply,
@@ -105,7 +104,6 @@ export {
 export {
   useListPager,
   useTablePager,
-  arrayRows,
   pageAndTotal,
   pageCount,
   rowNumber,
@@ -115,6 +113,17 @@ export {
 } from './paging'
 export { appConfig, offersDownload } from '@/config'
 export { guardAction } from './guard'
+export {
+  call,
+  latest,
+  shape,
+  need,
+  unreadable,
+  type CallOptions,
+  type Latest,
+  type ShapeReader,
+  type Ticket,
+} from './call'
 export { uploadFile } from './upload'
 export {
   REGIONS,

@@ -3,14 +3,8 @@
 import { fillPlaceholder, translate } from './catalogue'
 import { isEmail, isPhoneForRegion, wholeNumber } from './display'
 import { alertMessage, toastText } from './feedback'
-import {
-  checkReply,
-  envelopeData,
-  getConfigValue,
-  judgeReply,
-  reportFailure,
-  type ServiceReply,
-} from './request'
+import { checkReply, getConfigValue, judgeReply, reportFailure, type ServiceReply } from './request'
+import { call, shape, unreadable } from './call'
 import { prefixDigits } from './regions'
 
 /** Stands in for the code of a channel that is not in use. */
@@ -31,16 +25,13 @@ export function emailCodesOn(verifyMode: number): boolean {
 
 /** The "verify" setting; 1 when it cannot be read (the user has been told why). */
 export async function loadVerifyMode(uid: string): Promise<number> {
-  try {
-    const reply = await getConfigValue(uid, 'verify')
-    if (checkReply(reply)) return 1
-    const mode = wholeNumber(envelopeData(reply))
-    if (mode === undefined || !Number.isInteger(mode) || mode < 0) throw { errMsg: '' }
-    return mode
-  } catch (failure) {
-    reportFailure(failure)
-    return 1
-  }
+  const mode = await call(() => getConfigValue(uid, 'verify'), {
+    read: (reply) => {
+      const n = wholeNumber(shape.envelope(reply))
+      return n !== undefined && Number.isInteger(n) && n >= 0 ? n : unreadable()
+    },
+  })
+  return mode ?? 1
 }
 
 export function requiredText(labelKey: string): string {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage, translate } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
 import type { ServiceReply } from '@/utils/request'
+import { AccountPoller } from '@/pages/account/useAccountPoller'
 import {
-  AccountPoller,
   annualText,
   commissionCells,
   deleteSubject,

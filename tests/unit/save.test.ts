@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
 import { serviceHostText } from '@/utils/request'
-import { finishSave } from '@/pages/option/save'
+import { saveOption } from '@/pages/option/useSaveOption'
 
 const alerts: string[] = []
 
@@ -18,12 +18,20 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => setFeedbackDriver(null))
+afterEach(() => {
+  setFeedbackDriver(null)
+  vi.unstubAllGlobals()
+})
 
 it.each([
   [`saved on ${serviceHostText()}, not ${serviceHostText()}`, 'saved on *.*.*.*, not *.*.*.*'],
   [{ at: serviceHostText() }, '{"at":"*.*.*.*"}'],
-])('a save answered %j shows it with the host masked', (data, shown) => {
-  finishSave({ statusCode: 200, data: { data } }, undefined, () => true)
+])('a save answered %j shows it with the host masked', async (data, shown) => {
+  const body = JSON.stringify({ data })
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => ({ status: 200, headers: new Headers(), text: async () => body })),
+  )
+  await saveOption('/api/app/option/lots', {}, undefined, () => true)
   expect(alerts).toEqual([shown])
 })

@@ -3,7 +3,8 @@ import { setFeedbackDriver } from '@/utils/feedback'
 import { saveSession } from '@/utils/session'
 import { setLanguage } from '@/utils/catalogue'
 import { nav, openScreen, switchTab } from '@/utils/navigation'
-import { cancelCopy, checkAndCancel, signalAccountFor } from '@/pages/mysubscribe/subscribed'
+import { signalAccountFor } from '@/pages/mysubscribe/subscribed'
+import { cancelCopy, checkAndCancel } from '@/pages/mysubscribe/useCancelCopy'
 
 vi.mock('@/utils/navigation', async (original) => ({
   ...(await original<typeof import('@/utils/navigation')>()),

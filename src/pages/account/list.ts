@@ -1,20 +1,8 @@
-// Rules of the Account tab: which lists the roles offer, what a card shows, and the polling of accounts
-// the service has not read from their broker yet.
+// Rules of the Account tab: which lists the roles offer, what a card shows, and when accounts the
+// service has not read from their broker yet are asked for again.
 import { trashOutline } from 'ionicons/icons'
 import type { Cell } from '@/components/CellGrid.vue'
-import {
-  arrayRows,
-  checkReply,
-  formatDate,
-  money,
-  percentText,
-  profitClass,
-  received,
-  reportFailure,
-  translate,
-  wholeNumber,
-  type ServiceReply,
-} from '@/utils/system'
+import { formatDate, money, percentText, profitClass, received, translate, wholeNumber } from '@/utils/system'
 
 export type AccountType = 1 | 2 | 3
 export type AccountRow = Record<string, unknown>
@@ -72,77 +60,6 @@ export function nextDelay(seconds: number): number {
 
 export function hasUnread(type: AccountType, rows: AccountRow[]): boolean {
   return type !== 3 && rows.some((r) => r.updatetime === null || r.updatetime === undefined)
-}
-
-export interface PollerDeps {
-  fetch(type: AccountType, search: string): Promise<ServiceReply>
-  /** The text in the search bar at the moment of the request. */
-  search(): string
-  show(rows: AccountRow[], type: AccountType): void
-}
-
-/**
- * One list on show at a time. A reload empties it and asks again; a poll asks again without emptying.
- * Only the newest request may land, a reload replaces a pending poll, and an error ends the polling.
- * The delay is shared by the two trading lists and set back only by `resetDelay`.
- */
-export class AccountPoller {
-  delay = 1
-  type: AccountType = 2
-  private timer: ReturnType<typeof setTimeout> | undefined
-  private latest = 0
-  private stopped = false
-
-  constructor(private readonly deps: PollerDeps) {}
-
-  select(type: AccountType, done?: () => void): Promise<void> {
-    this.type = type
-    return this.load(false, done)
-  }
-
-  reload(done?: () => void): Promise<void> {
-    return this.load(false, done)
-  }
-
-  resetDelay(): void {
-    this.delay = 1
-  }
-
-  get polling(): boolean {
-    return this.timer !== undefined
-  }
-
-  /** No more requests and no late reply lands (sign-out, relaunch, the screen going away). */
-  stop(): void {
-    this.stopped = true
-    this.latest++
-    clearTimeout(this.timer)
-    this.timer = undefined
-  }
-
-  private async load(poll: boolean, done?: () => void): Promise<void> {
-    if (this.stopped) return done?.()
-    clearTimeout(this.timer)
-    this.timer = undefined
-    const type = this.type
-    const ticket = ++this.latest
-    if (!poll) this.deps.show([], type)
-    try {
-      const reply = await this.deps.fetch(type, this.deps.search())
-      if (ticket !== this.latest) return
-      if (checkReply(reply)) return
-      const rows = arrayRows<AccountRow>(reply)
-      this.deps.show(rows, type)
-      if (hasUnread(type, rows)) {
-        this.delay = nextDelay(this.delay)
-        this.timer = setTimeout(() => void this.load(true), this.delay * 1000)
-      }
-    } catch (failure) {
-      if (ticket === this.latest) reportFailure(failure)
-    } finally {
-      done?.()
-    }
-  }
 }
 
 // ---- What the cards show ----

@@ -1,4 +1,4 @@
-import { percentText, rowKey, today, wholeNumber, type ServiceReply } from '@/utils/system'
+import { percentText, rowKey, today, unreadable, wholeNumber, type ServiceReply } from '@/utils/system'
 
 export interface StrategyRow {
   accid: number | string
@@ -50,7 +50,7 @@ export function centerQuery(page: number, limit: number, segment: number, search
 export function readCenterReply(reply: ServiceReply): { rows: StrategyRow[]; points: EquityPoint[] } {
   const body = reply.data
   if (!Array.isArray(body) || body.length < 2 || !Array.isArray(body[0]) || !Array.isArray(body[1])) {
-    throw { errMsg: '' }
+    unreadable()
   }
   return { rows: body[0] as StrategyRow[], points: body[1] as EquityPoint[] }
 }

@@ -1,4 +1,4 @@
-import { buildUrl, translate, wholeNumber, type ServiceReply } from '@/utils/system'
+import { buildUrl, translate, unreadable, wholeNumber, type ServiceReply } from '@/utils/system'
 import { isLotValueValid, modeValue, type LotMode, type LotValues } from '@/components/lotMode'
 
 export interface Provider {
@@ -34,12 +34,12 @@ export const NO_THRESHOLDS: Readonly<Thresholds> = Object.freeze({
 
 export function readProvider(reply: ServiceReply): Provider {
   const body = reply.data
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw { errMsg: '' }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) unreadable()
   return body as Provider
 }
 
 export function readReceivers(reply: ServiceReply): Receiver[] {
-  if (!Array.isArray(reply.data)) throw { errMsg: '' }
+  if (!Array.isArray(reply.data)) unreadable()
   return reply.data as Receiver[]
 }
 

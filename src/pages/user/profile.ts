@@ -1,4 +1,4 @@
-import { isEmail } from '@/utils/system'
+import { isEmail, unreadable } from '@/utils/system'
 import { invalidText, requiredRule, validate, type Errors } from './rules'
 
 export type ProfileRecord = Record<string, unknown> & {
@@ -14,7 +14,7 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 /** The record of the info reply; anything but an object leaves the form empty. */
 export function readProfile(data: unknown): ProfileRecord {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw { errMsg: '' }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) unreadable()
   const record = { ...(data as ProfileRecord) }
   for (const name of ['userid', 'name', 'wx', 'teams', 'email', 'memo']) record[name] = text(record[name])
   return record

@@ -1,11 +1,4 @@
-import {
-  alertMessage,
-  checkReply,
-  fillPlaceholder,
-  joinWords,
-  translate,
-  type ServiceReply,
-} from '@/utils/system'
+import { fillPlaceholder, joinWords, translate } from '@/utils/system'
 import { isValidPassword } from '@/rules/credentials'
 
 // Field rules of the forms that show their message under the field: each rule gives the
@@ -64,15 +57,7 @@ export function passed(errors: Errors): boolean {
   return Object.keys(errors).length === 0
 }
 
-/** True when the reply is an envelope whose `data` is "done". */
-export function isDone(reply: ServiceReply): boolean {
-  const body = reply.data
+/** True when the body is an envelope whose `data` is "done". */
+export function isDone(body: unknown): boolean {
   return typeof body === 'object' && body !== null && (body as { data?: unknown }).data === 'done'
-}
-
-/** The end of a save: an error is told by checkReply; "done" is confirmed, anything else shown as it came. */
-export function finishSave(reply: ServiceReply, doneKey: string, after: () => void): void {
-  if (checkReply(reply)) return
-  if (isDone(reply)) alertMessage(translate(doneKey), after)
-  else alertMessage(reply.data)
 }
