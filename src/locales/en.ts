@@ -727,6 +727,13 @@ const en: CatalogueTree = {
     copysignal: 'Copy [0]',
     clearsearch: 'Clear search',
   },
+  fall: {
+    title: 'Largest fall ([0])',
+    span: 'From [0] to [1]',
+    recovered: 'Recovered on [0]',
+    open: 'Not recovered yet',
+    none: 'No fall',
+  },
   transport: {
     fail: 'Cannot reach the service, please check the network and try again!',
   },

@@ -726,6 +726,13 @@ const zhHans: CatalogueTree = {
     copysignal: '订阅「[0]」',
     clearsearch: '清除搜索',
   },
+  fall: {
+    title: '最大回撤（[0]）',
+    span: '[0] 至 [1]',
+    recovered: '已于 [0] 回到前高',
+    open: '尚未回到前高',
+    none: '无回撤',
+  },
   transport: {
     fail: '无法连接服务，请检查网络后重试！',
   },
