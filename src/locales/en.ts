@@ -734,6 +734,18 @@ const en: CatalogueTree = {
     open: 'Not recovered yet',
     none: 'No fall',
   },
+  unlock: {
+    option: 'Lock with face, fingerprint or passcode',
+    hint: 'Asked when the app opens, and after 5 minutes away',
+    title: 'Unlock',
+    reason: 'Confirm it is you to see your accounts',
+    passcode: 'Use passcode',
+    locked: '[0] is locked',
+    prompt: 'Unlock with face, fingerprint or device passcode to go on.',
+    retry: 'Try again',
+    password: 'Sign in with password',
+    notset: 'The lock stays off: the phone could not confirm it is you.',
+  },
   transport: {
     fail: 'Cannot reach the service, please check the network and try again!',
   },

@@ -733,6 +733,18 @@ const zhHans: CatalogueTree = {
     open: '尚未回到前高',
     none: '无回撤',
   },
+  unlock: {
+    option: '使用面容、指纹或锁屏密码锁定',
+    hint: '打开应用时及离开 5 分钟后需要验证',
+    title: '解锁',
+    reason: '验证身份后查看您的账户',
+    passcode: '使用密码',
+    locked: '[0]已锁定',
+    prompt: '请使用面容、指纹或设备锁屏密码解锁后继续。',
+    retry: '重试',
+    password: '使用密码登录',
+    notset: '未能验证身份，应用锁保持关闭。',
+  },
   transport: {
     fail: '无法连接服务，请检查网络后重试！',
   },

@@ -458,6 +458,10 @@ const NAMESPACES: [string, string[]][] = [
   ['avatar', ['zoomin', 'zoomout', 'frame', 'change', 'hint', 'unreadable']],
   ['a11y', ['language', 'showpwd', 'chart', 'tabs', 'openprofile', 'copysignal', 'clearsearch']],
   ['fall', ['title', 'span', 'recovered', 'open', 'none']],
+  [
+    'unlock',
+    ['option', 'hint', 'title', 'reason', 'passcode', 'locked', 'prompt', 'retry', 'password', 'notset'],
+  ],
   ['transport', ['fail']],
 ]
 
