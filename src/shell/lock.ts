@@ -1,5 +1,7 @@
 import { createApp, type App } from 'vue'
-import { clearSession, confirmUser, hasSession, onSessionEnd } from '@/utils/system'
+// The core's own modules, not its surface: this chunk then shares no code with the screens' chunks.
+import { clearSession, hasSession } from '@/utils/session'
+import { onSessionEnd } from '@/utils/cleanup'
 import LockScreen from './LockScreen.vue'
 import { lockState, type LockState } from './lockState'
 
@@ -81,7 +83,7 @@ export async function ask(): Promise<void> {
   lockState.value = 'asking'
   try {
     await drawn()
-    const ok = await confirmUser()
+    const ok = await import('@/utils/unlock').then((m) => m.confirmUser()).catch(() => false)
     if (lockState.value === null) return
     if (ok && hasSession()) open()
     else lockState.value = 'failed'

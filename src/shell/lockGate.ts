@@ -1,4 +1,4 @@
-import { lockWanted } from '@/utils/system'
+import { lockWanted } from '@/utils/lockFlag'
 
 /**
  * Held by the foreground watcher: with the lock on, going away covers the screens and coming back

@@ -1,9 +1,9 @@
-import { getItem, removeItem, setItem } from './storage'
+import { getItem } from './storage'
 
 // Whether the app lock is on: kept as the user name it was turned on for, so another login on
-// this phone does not inherit it. Read at start, so it stays this small.
+// this phone does not inherit it. Read at start, so this module stays this small.
 
-const LOCK_KEY = 'unlock'
+export const LOCK_KEY = 'unlock'
 
 /** On for the stored login. */
 export function lockWanted(): boolean {
@@ -11,8 +11,5 @@ export function lockWanted(): boolean {
   return !!uid && !!getItem('token') && getItem(LOCK_KEY) === uid
 }
 
-export function setLockWanted(on: boolean): void {
-  const uid = getItem('uid')
-  if (on && uid) setItem(LOCK_KEY, uid)
-  else removeItem(LOCK_KEY)
-}
+/** The lock's plugin code, fetched on first use: unlockOffered, confirmUser, setLockWanted. */
+export const loadUnlock = () => import('./unlock')

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core'
 import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth'
-import { getItem } from './storage'
+import { getItem, removeItem, setItem } from './storage'
 import { translate } from './catalogue'
+import { LOCK_KEY } from './lockFlag'
 
 // Face, fingerprint or device passcode, through the biometric plugin. Loaded only where the lock is
 // on or offered. In a browser the plugin has nothing to ask; tests name a kind of biometry for its
@@ -60,4 +61,10 @@ export async function confirmUser(): Promise<boolean> {
     // cancelled, failed, locked out or no longer set up: the lock screen offers both ways on
     return false
   }
+}
+
+export function setLockWanted(on: boolean): void {
+  const uid = getItem('uid')
+  if (on && uid) setItem(LOCK_KEY, uid)
+  else removeItem(LOCK_KEY)
 }
