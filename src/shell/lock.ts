@@ -22,6 +22,11 @@ let waiting: (() => void)[] = []
 let asking = false
 let stopWatch: (() => void) | null = null
 
+// Escape would otherwise answer a dialog left open under the lock.
+function holdEscape(event: KeyboardEvent): void {
+  if (event.key === 'Escape') event.preventDefault()
+}
+
 function appRoot(): HTMLElement | null {
   return document.getElementById('app')
 }
@@ -40,6 +45,7 @@ function cover(state: LockState): void {
     const app = createApp(LockScreen, { onRetry: () => void ask(), onSignIn: signInAgain })
     app.mount(el)
     host = { app, el }
+    window.addEventListener('keydown', holdEscape, true)
   }
   // A login that ends behind the lock (refused token) leaves nothing to unlock.
   stopWatch ??= onSessionEnd(() => {
@@ -58,6 +64,7 @@ function uncover(): void {
   host?.app.unmount()
   host?.el.remove()
   host = null
+  window.removeEventListener('keydown', holdEscape, true)
   stopWatch?.()
   stopWatch = null
 }
