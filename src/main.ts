@@ -14,6 +14,7 @@ import { watchTextScale } from '@/shell/textScale'
 import { watchFocus } from '@/shell/focus'
 import { getItem, loadSecureToken } from '@/utils/storage'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
+import { lockWanted } from '@/utils/lockFlag'
 
 import '@ionic/core/css/core.css'
 import '@ionic/core/css/normalize.css'
@@ -48,7 +49,10 @@ async function start(): Promise<void> {
   watchTextScale()
   // From the start, not with the other watchers: a screen opened early still gets its title focused.
   watchFocus()
-  relaunch('/pages/index/index')
+  // With the lock on, no screen starts (nor asks the service) before the user is confirmed.
+  if (lockWanted())
+    void import('./shell/lock').then((m) => m.lockAtStart()).then(() => relaunch('/pages/index/index'))
+  else relaunch('/pages/index/index')
   listenEscape()
   listenBackButton(() => (Capacitor.isNativePlatform() ? void CapApp.exitApp() : leave()))
   if (Capacitor.isNativePlatform()) {

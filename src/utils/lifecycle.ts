@@ -81,11 +81,17 @@ export function watchStatusBar(): void {
   document.addEventListener('ionViewDidEnter', check)
 }
 
-/** Coming back to the foreground runs the showing step of the tab in front. */
-export function watchForeground(): void {
+/**
+ * Coming back to the foreground runs the showing step of the tab in front; `hold` (the app lock)
+ * may keep it back until it resolves.
+ */
+export function watchForeground(hold?: (active: boolean) => Promise<void> | undefined): void {
   const show = (active: boolean) => {
     console.info(`[main] ${active ? 'App Show' : 'App Hide'}`)
-    if (active) resumed.value++
+    const held = hold?.(active)
+    if (!active) return
+    if (held) void held.then(() => resumed.value++)
+    else resumed.value++
   }
   if (Capacitor.isNativePlatform()) {
     void CapApp.addListener('appStateChange', ({ isActive }) => show(isActive))

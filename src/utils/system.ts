@@ -156,3 +156,6 @@ export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
 export { onBackClose } from './back'
 export { wordsOf } from './words'
+export { lockWanted } from './lockFlag'
+/** The lock's plugin code, fetched on first use: unlockOffered, confirmUser, setLockWanted. */
+export const loadUnlock = () => import('./unlock')

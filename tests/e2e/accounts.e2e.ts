@@ -511,3 +511,54 @@ test('only the newest period and table requests change the details', async ({ pa
   await expect(details.locator('.order-table')).not.toContainText('STALE')
   await expect(details.locator('.sizes')).not.toContainText('999')
 })
+
+const FALL = {
+  en: {
+    recent: 'Largest fall (Recent)',
+    year: 'Largest fall (A Year)',
+    span: 'From 2026-01-02 to 2026-01-04',
+    recovered: 'Recovered on 2026-01-06',
+  },
+  'zh-Hans': {
+    recent: '最大回撤（最近）',
+    year: '最大回撤（近 1 年）',
+    span: '2026-01-02 至 2026-01-04',
+    recovered: '已于 2026-01-06 回到前高',
+  },
+}
+
+for (const lang of LANGS) {
+  test(`account details name the largest fall of the period drawn, whole at 320 px (${lang})`, async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 700 })
+    await openAccounts(page, service, 'provider1', lang)
+    // Oldest first: 1000, 1100, 990, 880, 950, 1100 (the reply comes newest first).
+    const curve = [1000, 1100, 990, 880, 950, 1100].map((equity, i) => ({
+      datadate: `2026-01-0${i + 1}`,
+      balance: 1000,
+      equity,
+    }))
+    await service.fault({ path: '/api/app/account/history', body: curve.reverse(), times: 1 })
+    await card(page, '').filter({ hasText: 'Golden Trend Rider' }).locator('.head-link').click()
+    const fall = screen(page, 'pages/account/details').locator('[data-worst-fall]')
+    await expect(fall.locator('.title')).toHaveText(FALL[lang].recent)
+    await expect(fall.locator('[data-fall-percent]')).toHaveText('20.00%')
+    await expect(fall.locator('[data-fall-money]')).toHaveText('$220.00')
+    await expect(fall.locator('.detail')).toHaveText(FALL[lang].span + FALL[lang].recovered)
+    await settle(page)
+
+    // The demo's own year: named by it, and every figure whole inside the card.
+    await screen(page, 'pages/account/details').locator('.segment', { hasText: TEXTS[lang].year }).click()
+    await expect(fall.locator('.title')).toHaveText(FALL[lang].year)
+    await expect(fall.locator('[data-fall-money]')).toHaveText(/^\$\d+\.\d\d$/)
+    const box = (await fall.boundingBox())!
+    for (const figure of await fall.locator('.figure').all()) {
+      const b = (await figure.boundingBox())!
+      expect(b.x).toBeGreaterThanOrEqual(box.x)
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5)
+      expect(await figure.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    }
+  })
+}

@@ -457,6 +457,11 @@ const NAMESPACES: [string, string[]][] = [
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
   ['avatar', ['zoomin', 'zoomout', 'frame', 'change', 'hint', 'unreadable']],
   ['a11y', ['language', 'showpwd', 'chart', 'tabs', 'openprofile', 'copysignal', 'clearsearch']],
+  ['fall', ['title', 'span', 'recovered', 'open', 'none']],
+  [
+    'unlock',
+    ['option', 'hint', 'title', 'reason', 'passcode', 'locked', 'prompt', 'retry', 'password', 'notset'],
+  ],
   ['transport', ['fail']],
 ]
 

@@ -47,6 +47,18 @@ describe('store rules in the native projects', () => {
       () => plistValue(PLIST, 'NSPhotoLibraryAddUsageDescription'),
       expect.stringMatching(/avatar/),
     ],
+    [
+      'ios/App/App/zh-Hans.lproj/InfoPlist.strings',
+      'NSFaceIDUsageDescription',
+      () => stringsValue('ios/App/App/zh-Hans.lproj/InfoPlist.strings', 'NSFaceIDUsageDescription'),
+      expect.stringMatching(/面容 ID/),
+    ],
+    [
+      'ios/App/App/en.lproj/InfoPlist.strings',
+      'NSFaceIDUsageDescription',
+      () => stringsValue('ios/App/App/en.lproj/InfoPlist.strings', 'NSFaceIDUsageDescription'),
+      plistValue(PLIST, 'NSFaceIDUsageDescription'),
+    ],
     [PLIST, 'ITSAppUsesNonExemptEncryption', () => plistValue(PLIST, 'ITSAppUsesNonExemptEncryption'), false],
     ...PERMISSIONS.map((key): [string, string, () => unknown, unknown] => [
       'ios/App/App/zh-Hans.lproj/InfoPlist.strings',
