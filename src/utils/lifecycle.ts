@@ -81,11 +81,27 @@ export function watchStatusBar(): void {
   document.addEventListener('ionViewDidEnter', check)
 }
 
+const comebacks = new Set<(awayMs: number) => void>()
+let hiddenAt: number | undefined
+
+/** Told how long the app was away each time it comes back to the foreground, before the tab's show. */
+export function onComeBack(fn: (awayMs: number) => void): () => void {
+  comebacks.add(fn)
+  return () => comebacks.delete(fn)
+}
+
 /** Coming back to the foreground runs the showing step of the tab in front. */
 export function watchForeground(): void {
   const show = (active: boolean) => {
     console.info(`[main] ${active ? 'App Show' : 'App Hide'}`)
-    if (active) resumed.value++
+    if (!active) {
+      hiddenAt ??= Date.now()
+      return
+    }
+    const away = hiddenAt === undefined ? 0 : Date.now() - hiddenAt
+    hiddenAt = undefined
+    for (const fn of comebacks) fn(away)
+    resumed.value++
   }
   if (Capacitor.isNativePlatform()) {
     void CapApp.addListener('appStateChange', ({ isActive }) => show(isActive))

@@ -45,6 +45,8 @@ export {
   signalStanding,
   storedEditionCode,
   storeEditionCode,
+  readLastLook,
+  storeLastLook,
   type Session,
 } from './session'
 export {
@@ -145,5 +147,6 @@ export {
 } from './verify'
 export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
+export { onComeBack } from './lifecycle'
 export { onBackClose } from './back'
 export { wordsOf } from './words'
