@@ -458,6 +458,10 @@ const NAMESPACES: [string, string[]][] = [
   ['avatar', ['zoomin', 'zoomout', 'frame', 'change', 'hint', 'unreadable']],
   ['a11y', ['language', 'showpwd', 'chart', 'tabs', 'openprofile', 'copysignal', 'clearsearch']],
   ['transport', ['fail']],
+  ['away', ['title', 'dismiss']],
+  ['away.copied', ['one', 'many']],
+  ['away.failed', ['one', 'many']],
+  ['away', ['ended', 'equity']],
 ]
 
 const ALL_KEYS = NAMESPACES.flatMap(([ns, names]) => names.map((n) => (ns ? `${ns}.${n}` : n)))
