@@ -27,12 +27,12 @@ function answer(url: string): unknown {
   const path = url.split('?')[0]
   const q = new URLSearchParams(url.split('?')[1])
   if (path === '/api/app/account/receivers')
-    return accounts.map((a) => ({
-      accid: a.accid,
-      account: 1000 + a.accid,
+    return accounts.map(({ accid, equity, updatetime }) => ({
+      accid,
+      account: 1000 + accid,
       name: 'Clara Ng',
-      ...a,
-      history: undefined,
+      equity,
+      updatetime,
     }))
   if (path === '/api/app/subscribe/myaccount')
     return accounts.slice(0, 3).map((a) => ({ accid: a.accid, maccid: 9, strategy: 'Golden Trend Rider' }))
@@ -92,10 +92,10 @@ beforeEach(() => {
   setFeedbackDriver({
     showLoading() {},
     hideLoading() {},
-    toast: (text) => said.push(text),
-    alert: (text) => said.push(text),
+    toast: (text: string) => said.push(text),
+    alert: (text: string) => said.push(text),
     confirm: () => undefined,
-  } as never)
+  })
 })
 afterEach(() => {
   vi.useRealTimers()
