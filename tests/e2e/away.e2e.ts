@@ -83,6 +83,9 @@ for (const lang of ['en', 'zh-Hans'] as Lang[]) {
     ])
     await settle(page)
 
+    // The list under the card no longer shows the ended copy.
+    await expect(tabPane(page, 1).locator('.strategy-card')).toHaveCount(0)
+
     // The copied orders' line opens the account on History, where the card's counts stand.
     await group.locator('[data-line="copied"]').click()
     const details = screen(page, 'pages/account/details')

@@ -102,18 +102,21 @@ export function useAway() {
   const changes = shallowRef<AccountChange[]>([])
   let running = false
 
-  async function check(): Promise<void> {
+  /** True when something changed, so the list under the card is asked for again too. */
+  async function check(): Promise<boolean> {
     const uid = currentUserId()
-    if (!uid || running || (!due && checkedFor === uid)) return
+    if (!uid || running || (!due && checkedFor === uid)) return false
     due = false
     checkedFor = uid
     running = true
     try {
       const found = await lookAgain(uid)
       if (found) changes.value = found
+      return !!found?.length
     } catch {
-      // without the service the list says so itself; the next return looks again
+      // without the service the list says so itself; the next show looks again
       due = true
+      return false
     } finally {
       running = false
     }
