@@ -41,7 +41,7 @@ export function saveSession(
   for (const key of SESSION_KEYS) setItem(key, values[key] ?? '')
 }
 
-/** Removes the login (not the language or one-shot notes); sign-in replaces everything 200 ms later. */
+/** Removes the login and the last look (not the language or one-shot notes); sign-in follows 200 ms later. */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeItem(key)
   removeItem(LAST_LOOK_KEY)
