@@ -68,9 +68,10 @@ for (const lang of ['en', 'zh-Hans'] as Lang[]) {
     const mine = (await moved.json()).data.followers.find((f: { accid: number }) => f.accid === copy.accid)
     expect(mine.ended).toBe(true)
 
-    // Back before the away time: nothing yet. After it: the card.
+    // Back before the away time: nothing is asked. After it: the card, from one more look.
+    const looks: string[] = []
+    page.on('request', (r) => r.url().includes('/api/app/account/receivers') && looks.push(r.url()))
     await awayFor(page, '05:00')
-    await expect(card(page)).toHaveCount(0)
     await awayFor(page, '16:00')
     const group = card(page).locator(`.away-group[data-accid="${copy.accid}"]`)
     await expect(card(page).locator('.away-title')).toHaveText(t.title)
@@ -83,6 +84,7 @@ for (const lang of ['en', 'zh-Hans'] as Lang[]) {
     ])
     await settle(page)
 
+    expect(looks).toHaveLength(1)
     // The list under the card no longer shows the ended copy.
     await expect(tabPane(page, 1).locator('.strategy-card')).toHaveCount(0)
 
