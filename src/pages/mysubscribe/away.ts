@@ -12,9 +12,8 @@ export interface OrderPage {
 
 /** One follower account as it was last seen, and how far its order lists went. */
 export interface AccountLook {
-  account: string
-  name: string
-  /** Everything of the list row that moves with the market; a change asks for the orders. */
+  /** A digest of the list row's moving figures; a change asks for the orders. Kept as a digest: the
+   * device holds no more of the figures than the card needs. */
   figures: string
   equity: string
   /** How many closed orders the History tab held. */
@@ -70,9 +69,16 @@ export function listedAccounts(rows: Row[]): ListedAccount[] {
       accid: received(r.accid),
       account: received(r.account),
       name: received(r.name),
-      figures: FIGURES.map((k) => received(r[k])).join('|'),
+      figures: digest(FIGURES.map((k) => received(r[k])).join('|')),
       equity: received(r.equity),
     }))
+}
+
+/** FNV-1a, enough to tell figures apart. */
+function digest(text: string): string {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  return (h >>> 0).toString(36)
 }
 
 export function copiesOf(rows: Row[]): Look['copies'] {
@@ -171,7 +177,7 @@ export function accountLook(
   orders: { history: OrderPage; market: OrderPage } | undefined,
   before: AccountLook | undefined,
 ): AccountLook {
-  const base = { account: now.account, name: now.name, figures: now.figures, equity: now.equity }
+  const base = { figures: now.figures, equity: now.equity }
   if (!orders)
     return {
       ...base,
