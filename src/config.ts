@@ -12,6 +12,8 @@ export interface AppConfig {
   limit: { signal: number; order: number; commiss: number }
   /** Where new users reach the registration page (the referral link starts with it); empty: the service's. */
   publicUrl: string
+  /** Minutes away from the app after which the Copies tab tells what changed meanwhile. */
+  awayMinutes: number
 }
 
 const env = import.meta.env
@@ -37,4 +39,5 @@ export const appConfig: AppConfig = {
     commiss: pageSize(env.VITE_LIMIT_COMMISS, 30),
   },
   publicUrl: env.VITE_PUBLIC_URL ?? '',
+  awayMinutes: pageSize(env.VITE_AWAY_MINUTES, 15),
 }

@@ -48,7 +48,7 @@ try {
 console.log(`Copy-trading service listening on ${address}`)
 const users = [...DEMO_USERS, ...PROFILE_DEMO_USERS]
 console.log(`Demo users: ${users.join(', ')} (password: the DEMO_PASSWORD setting, default demo1234)`)
-if (settings.faults) console.log('Fault injection is on (/__faults, /__reset)')
+if (settings.faults) console.log('Fault injection is on (/__faults, /__reset, /__market)')
 
 const shutdown = () => void app.close().then(() => process.exit(0))
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, shutdown)

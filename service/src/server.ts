@@ -10,6 +10,7 @@ import { setTokenPolicy, useTestHashCost } from './auth.js'
 import { compressReply } from './compress.js'
 import { startOfDay } from './format.js'
 import { installFaults } from './faults.js'
+import { installMarket } from './market.js'
 import { appPolicy, isServicePath, routedPath, securityHeaders, staticCacheControl } from './headers.js'
 import { LoginLimiter, type LoginLimitOptions } from './limits.js'
 import { INVALID_PARAM, ReplyError } from './params.js'
@@ -190,6 +191,7 @@ export async function buildServer(opts: ServiceOptions): Promise<FastifyInstance
       await seedNow()
       keep()
     })
+    installMarket(app, ctx)
   }
 
   function replyError(err: unknown, request: FastifyRequest, reply: FastifyReply) {

@@ -749,6 +749,20 @@ const en: CatalogueTree = {
   transport: {
     fail: 'Cannot reach the service, please check the network and try again!',
   },
+  away: {
+    title: 'While you were away',
+    dismiss: 'Dismiss',
+    copied: {
+      one: '1 order copied, profit [1]',
+      many: '[0] orders copied, profit [1]',
+    },
+    failed: {
+      one: '1 order failed to copy: [1]',
+      many: '[0] orders failed to copy, first: [1]',
+    },
+    ended: 'Copy of [0] ended',
+    equity: 'Equity [0] → [1]',
+  },
 }
 
 export default en

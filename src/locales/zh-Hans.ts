@@ -748,6 +748,20 @@ const zhHans: CatalogueTree = {
   transport: {
     fail: '无法连接服务，请检查网络后重试！',
   },
+  away: {
+    title: '您离开期间',
+    dismiss: '关闭',
+    copied: {
+      one: '复制了 1 笔订单，盈亏 [1]',
+      many: '复制了 [0] 笔订单，盈亏 [1]',
+    },
+    failed: {
+      one: '1 笔订单复制失败：[1]',
+      many: '[0] 笔订单复制失败，首个原因：[1]',
+    },
+    ended: '对「[0]」的订阅已结束',
+    equity: '净值 [0] → [1]',
+  },
 }
 
 export default zhHans

@@ -3,6 +3,7 @@
 import {
   checkReply,
   failureText,
+  judgeReply,
   reportFailure,
   request,
   type Method,
@@ -111,6 +112,11 @@ export interface CallOptions<T> {
   tag?: string
   /** For what the user never asked for: no check and no dialog, a failure is only logged. */
   quiet?: boolean
+  /**
+   * Asked while the user does something else: no indicator and no dialog, a refusal or failure is
+   * only logged; an ended login still signs out.
+   */
+  background?: boolean
 }
 
 /** A path for `request`, or a sender of its own (an upload, a shared request of the core). */
@@ -120,9 +126,16 @@ export type Sender = string | (() => Promise<ServiceReply>)
 export async function call<T = true>(send: Sender, options: CallOptions<T> = {}): Promise<T | undefined> {
   const { ticket } = options
   try {
-    const reply = await (typeof send === 'string' ? request(send, options.params, options.method) : send())
+    const reply = await (typeof send === 'string'
+      ? request(send, options.params, options.method, options.background)
+      : send())
     if (ticket && !ticket.current) return undefined
     if (options.quiet) return readOf(options)(reply)
+    if (options.background) {
+      const verdict = judgeReply(reply)
+      if (verdict.kind === 'relogin') checkReply(reply)
+      return verdict.kind === 'ok' ? readOf(options)(reply) : undefined
+    }
     if (options.readFirst) {
       const answer = options.readFirst(reply)
       if (answer !== undefined) return answer
@@ -133,7 +146,8 @@ export async function call<T = true>(send: Sender, options: CallOptions<T> = {})
     return readOf(options)(reply)
   } catch (failure) {
     if (ticket && !ticket.current) return undefined
-    if (options.quiet) console.warn('[utils/call] quiet call failed:', failureText(failure))
+    if (options.quiet || options.background)
+      console.warn('[utils/call] quiet call failed:', failureText(failure))
     else reportFailure(failure, options.tag)
     return undefined
   }

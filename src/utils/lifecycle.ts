@@ -81,6 +81,15 @@ export function watchStatusBar(): void {
   document.addEventListener('ionViewDidEnter', check)
 }
 
+const comebacks = new Set<(awayMs: number) => void>()
+let hiddenAt: number | undefined
+
+/** Told how long the app was away each time it comes back to the foreground, before the tab's show. */
+export function onComeBack(fn: (awayMs: number) => void): () => void {
+  comebacks.add(fn)
+  return () => comebacks.delete(fn)
+}
+
 /**
  * Coming back to the foreground runs the showing step of the tab in front; `hold` (the app lock)
  * may keep it back until it resolves.
@@ -89,9 +98,18 @@ export function watchForeground(hold?: (active: boolean) => Promise<void> | unde
   const show = (active: boolean) => {
     console.info(`[main] ${active ? 'App Show' : 'App Hide'}`)
     const held = hold?.(active)
-    if (!active) return
-    if (held) void held.then(() => resumed.value++)
-    else resumed.value++
+    if (!active) {
+      hiddenAt ??= Date.now()
+      return
+    }
+    const away = hiddenAt === undefined ? 0 : Date.now() - hiddenAt
+    hiddenAt = undefined
+    const resume = () => {
+      for (const fn of comebacks) fn(away)
+      resumed.value++
+    }
+    if (held) void held.then(resume)
+    else resume()
   }
   if (Capacitor.isNativePlatform()) {
     void CapApp.addListener('appStateChange', ({ isActive }) => show(isActive))

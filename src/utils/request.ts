@@ -75,17 +75,22 @@ export function requestAhead(path: string, params: Params = {}): void {
   ahead.set(aheadKey(path, params), { until: Date.now() + AHEAD_MS, reply })
 }
 
-export function request(path: string, params: Params = {}, method: Method = 'GET'): Promise<ServiceReply> {
+export function request(
+  path: string,
+  params: Params = {},
+  method: Method = 'GET',
+  background = false,
+): Promise<ServiceReply> {
   if (ahead.size && method.toUpperCase() !== 'POST') {
     const key = aheadKey(path, params)
     const early = ahead.get(key)
     ahead.delete(key)
     if (early && early.until >= Date.now()) return early.reply
   }
-  return send(path, params, method)
+  return send(path, params, method, background)
 }
 
-function send(path: string, params: Params, method: Method): Promise<ServiceReply> {
+function send(path: string, params: Params, method: Method, background: boolean): Promise<ServiceReply> {
   const post = method.toUpperCase() === 'POST'
   let url = path
   if (!post) {
@@ -95,8 +100,8 @@ function send(path: string, params: Params, method: Method): Promise<ServiceRepl
   return transport(
     url,
     post
-      ? { method: 'POST', body: JSON.stringify(params), contentType: 'application/json' }
-      : { method: 'GET' },
+      ? { method: 'POST', body: JSON.stringify(params), contentType: 'application/json', background }
+      : { method: 'GET', background },
     'request',
   )
 }
@@ -105,6 +110,8 @@ export interface Sending {
   method: 'GET' | 'POST'
   body?: BodyInit
   contentType?: string
+  /** Asked without the user: no loading indicator, so no touch is held back. */
+  background?: boolean
 }
 
 /**
@@ -119,7 +126,8 @@ export async function transport(path: string, sending: Sending, name: string): P
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
   const bare = path.split('?')[0]
-  showLoading()
+  const indicator = !sending.background
+  if (indicator) showLoading()
   try {
     const res = await fetch(requestUrl(path), {
       method: sending.method,
@@ -142,7 +150,7 @@ export async function transport(path: string, sending: Sending, name: string): P
     throw failure
   } finally {
     clearTimeout(timer)
-    hideLoading()
+    if (indicator) hideLoading()
   }
 }
 

@@ -5,6 +5,8 @@ import { runSessionEnd } from './cleanup'
 export const SESSION_KEYS = ['uid', 'uides', 'commis', 'signal', 'sequcode', 'token', 'mark'] as const
 export const TAB_LIST_TYPE_KEY = 'tablisttype'
 export const SIGN_IN_ROUTE = '/pages/index/signin'
+/** What the user last saw of their copies ("while you were away"); on this device only, gone at sign-out. */
+export const LAST_LOOK_KEY = 'lastlook'
 
 export interface Session {
   uid: string
@@ -45,9 +47,10 @@ export function onLoginEnded(handler: () => void): void {
   loginEnded = handler
 }
 
-/** Removes the login (not the language or one-shot notes); sign-in replaces everything 200 ms later. */
+/** Removes the login and the last look (not the language or one-shot notes); sign-in replaces everything 200 ms later. */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeItem(key)
+  removeItem(LAST_LOOK_KEY)
   runSessionEnd()
   setTimeout(() => loginEnded(), 200)
 }
@@ -146,4 +149,18 @@ export function storedEditionCode(): string {
 
 export function storeEditionCode(code: string): void {
   setItem('sequcode', code)
+}
+
+/** The signed-in user's last look, as stored; null when there is none or it is another user's. */
+export function readLastLook(): unknown {
+  try {
+    const stored = JSON.parse(getItem(LAST_LOOK_KEY) ?? 'null') as { uid?: unknown; look?: unknown } | null
+    return stored && stored.uid === currentUserId() ? (stored.look ?? null) : null
+  } catch {
+    return null
+  }
+}
+
+export function storeLastLook(look: unknown): void {
+  setItem(LAST_LOOK_KEY, JSON.stringify({ uid: currentUserId(), look }))
 }

@@ -44,6 +44,8 @@ export {
   signalStanding,
   storedEditionCode,
   storeEditionCode,
+  readLastLook,
+  storeLastLook,
   type Session,
 } from './session'
 export {
@@ -154,6 +156,7 @@ export {
 } from './verify'
 export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
+export { onComeBack } from './lifecycle'
 export { onBackClose } from './back'
 export { wordsOf } from './words'
 export { lockWanted } from './lockFlag'

@@ -463,6 +463,10 @@ const NAMESPACES: [string, string[]][] = [
     ['option', 'hint', 'title', 'reason', 'passcode', 'locked', 'prompt', 'retry', 'password', 'notset'],
   ],
   ['transport', ['fail']],
+  ['away', ['title', 'dismiss']],
+  ['away.copied', ['one', 'many']],
+  ['away.failed', ['one', 'many']],
+  ['away', ['ended', 'equity']],
 ]
 
 const ALL_KEYS = NAMESPACES.flatMap(([ns, names]) => names.map((n) => (ns ? `${ns}.${n}` : n)))
