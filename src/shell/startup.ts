@@ -2,8 +2,6 @@ import { watch } from 'vue'
 import { preloadScreen } from '@/routes'
 import { defineHeldElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
-import { relaunch } from '@/utils/navigation'
-import { onLoginEnded, SIGN_IN_ROUTE } from '@/utils/session'
 import { onScreenDrawn } from './drawn'
 
 // What the first screen does not need waits until that screen is drawn, its first requests have
@@ -72,9 +70,4 @@ function screenDrawn(path: string): void {
     whenCalm(afterStart)
   }
   if (path === SIGN_IN) whenCalm(prefetchSignedIn)
-}
-
-/** When the login ends (signed out, refused, or missing), sign-in comes up in place of every screen. */
-export function signInWhenLoginEnds(): void {
-  onLoginEnded(() => relaunch(SIGN_IN_ROUTE))
 }

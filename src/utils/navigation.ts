@@ -44,6 +44,7 @@ let tabRoutes: string[] = []
 export function setRoutes(routes: readonly RouteDef[], tabs: readonly { path: string }[]): void {
   byPath = new Map(routes.map((r) => [r.path, r]))
   tabRoutes = tabs.map((t) => t.path)
+  tabVisible.splice(0, tabVisible.length, ...tabs.map(() => true))
 }
 
 export function findRoute(path: string): RouteDef | undefined {
@@ -81,7 +82,8 @@ export const nav = shallowReactive({
   generation: 0,
 })
 
-export const tabVisible = reactive([true, true, true, true, true])
+/** Which tabs the bar shows, by index; every tab until a screen hides one. */
+export const tabVisible = reactive<boolean[]>([])
 
 export function normalisePath(path: string): string {
   return path.replace(/^\/+/, '').replace(/\/+$/, '')

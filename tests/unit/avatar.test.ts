@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { frameBox, uploadFields, uploadOutcome } from '@/pages/user/avatar'
 

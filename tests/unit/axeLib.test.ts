@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { routeTable } from '../../bench/axe-lib.mjs'
 import { findRoute } from '@/utils/navigation'

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setLanguage } from '@/utils/catalogue'
 import { chartSummary } from '@/components/chartText'

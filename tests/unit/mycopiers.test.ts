@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { copierCall, hasFollowers, viewOnShow } from '@/pages/myfollow/list'
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { buildFiles, buildNumber, readBuild, stampGradle, stampXcconfig } from '../../scripts/version.mjs'
 
