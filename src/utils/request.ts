@@ -3,6 +3,7 @@ import { currentLanguage, translate } from './catalogue'
 import { alertMessage, dismissLoading, hideLoading, showLoading } from './feedback'
 import { clearSession, currentToken, currentUserId } from './session'
 import { queryString } from './query'
+import { markReachable, markUnreachable } from './connectivity'
 
 export type Params = Record<string, string | number | boolean | null | undefined | unknown[]>
 export type Method = 'GET' | 'POST' | 'get' | 'post'
@@ -19,6 +20,8 @@ export interface ServiceReply {
 /** A request that got no HTTP reply, or a reply the screen could not read. */
 export interface TransportFailure {
   errMsg: string
+  /** a screen's own read that shows what it has kept instead: told only when the service is first lost */
+  quiet?: boolean
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -106,6 +109,7 @@ async function send(path: string, params: Params, method: Method): Promise<Servi
       signal: abort.signal,
       credentials: 'omit',
     })
+    markReachable()
     const text = await res.text()
     const reply: ServiceReply = { statusCode: res.status, data: parseBody(text), token }
     const retryAfter = res.headers.get('retry-after')
@@ -202,6 +206,12 @@ export function failureMessage(failure: unknown, lookup: (key: string) => string
 /** One dialog for a request without reply and for a reply the screen could not read. */
 export function reportFailure(failure: unknown, tag = 'catch'): void {
   console.error(`[utils/request] ${tag}:`, failureText(failure))
+  // Out of reach is told once, not once per request; while it lasts, what the user asked for is
+  // refused in one line, and the screens' own reads say nothing more.
+  if (isTransportFailure(failure) && /^request:fail(?! timeout)/.test(failure.errMsg) && !markUnreachable()) {
+    if (!failure.quiet) alertMessage(translate('transport.offline'))
+    return
+  }
   alertMessage(failureMessage(failure))
 }
 

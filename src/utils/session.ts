@@ -42,6 +42,8 @@ export function saveSession(
 /** Removes the login (not the language or one-shot notes); sign-in replaces everything 200 ms later. */
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeItem(key)
+  // The figures kept for offline reading go with the login.
+  void import('./keep').then((store) => store.eraseKept()).catch(() => undefined)
   runSessionEnd()
   setTimeout(() => relaunch(SIGN_IN_ROUTE), 200)
 }

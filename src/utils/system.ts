@@ -145,5 +145,7 @@ export {
 } from './verify'
 export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
+export { useKept, type Kept } from './kept'
+export { offline } from './connectivity'
 export { onBackClose } from './back'
 export { wordsOf } from './words'

@@ -457,7 +457,8 @@ const NAMESPACES: [string, string[]][] = [
   ['options.commission', ['title', 'interval', 'minprofit', 'byprofitmax', 'bymonthmax']],
   ['avatar', ['zoomin', 'zoomout', 'frame', 'change', 'hint', 'unreadable']],
   ['a11y', ['language', 'showpwd', 'chart', 'tabs', 'openprofile', 'copysignal', 'clearsearch']],
-  ['transport', ['fail']],
+  ['transport', ['fail', 'offline']],
+  ['fresh', ['updated', 'offline', 'none']],
 ]
 
 const ALL_KEYS = NAMESPACES.flatMap(([ns, names]) => names.map((n) => (ns ? `${ns}.${n}` : n)))
