@@ -26,7 +26,7 @@ export function markUnreachable(): boolean {
   return true
 }
 
-/** Any reply proves the service reachable: every screen that was kept is asked again. */
+/** Any reply proves the service reachable: the screens that showed what they kept ask again. */
 export function markReachable(): void {
   if (!offline.value) return
   offline.value = false
@@ -36,8 +36,9 @@ export function markReachable(): void {
   for (const fn of [...refreshers]) fn()
 }
 
-// While out of reach, one screen's request tries now and then (more seldom each time, at most
-// every 30 s), and at once when the network or the app comes back.
+// While out of reach, the screens ask again now and then (more seldom each time, at most every
+// 30 s), and at once when the network or the app comes back. A screen whose read is still on its
+// way when the service answers is not asked twice.
 function schedule() {
   clearTimeout(timer)
   timer = setTimeout(probe, Math.min(30, 5 * 2 ** tries++) * 1000)
@@ -47,5 +48,5 @@ function probe() {
   if (!offline.value || document.visibilityState === 'hidden') return
   schedule()
   if (navigator.onLine === false) return
-  ;[...refreshers].pop()?.()
+  for (const fn of [...refreshers]) fn()
 }

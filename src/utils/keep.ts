@@ -92,8 +92,18 @@ async function browserKey(create: boolean): Promise<CryptoKey | undefined> {
   return key
 }
 
+// Screens write at about the same time: they share one key rather than each making its own.
+let making: Promise<CryptoKey | undefined> | undefined
+
 function theKey(create: boolean): Promise<CryptoKey | undefined> {
-  return Capacitor.isNativePlatform() ? phoneKey(create) : browserKey(create)
+  const find = (make: boolean) => (Capacitor.isNativePlatform() ? phoneKey(make) : browserKey(make))
+  if (making) return making
+  if (!create) return find(false)
+  making = find(true).catch((err: unknown) => {
+    making = undefined
+    throw err
+  })
+  return making
 }
 
 /** Another user's replies go before this user's are written or read. */
@@ -148,6 +158,7 @@ export async function readKept(uid: string, name: string, now = Date.now()): Pro
 /** Sign-out: the replies and their key go, so nothing kept can be read again. */
 export async function eraseKept(): Promise<void> {
   erasures++
+  making = undefined
   await run(REPLIES, 'readwrite', (s) => void s.clear())
   await run(META, 'readwrite', (s) => void s.clear())
   if (Capacitor.isNativePlatform()) {

@@ -40,7 +40,21 @@ export function useKept(refresh: () => unknown): Kept {
   const shown = new Map<string, { reply: ServiceReply; at: number }>()
   // A fresh reply that came after the kept one was shown: the refresh it asks for takes it.
   let late: { name: string; reply: ServiceReply } | undefined
-  const off = onBackOnline(() => void refresh())
+  // Reads on their way: the reply that finds the service back answers for this screen itself, so
+  // the screen is not asked again for it.
+  let busy = 0
+  // Reads the screen did not ask for itself (trying whether the service is back) say nothing when
+  // they fail.
+  let trying = false
+  const off = onBackOnline(() => {
+    if (busy) return
+    trying = true
+    try {
+      void refresh()
+    } finally {
+      trying = false
+    }
+  })
   if (getCurrentInstance()) onUnmounted(off)
 
   function landed(name: string, reply: ServiceReply, when = Date.now()): ServiceReply {
@@ -52,7 +66,10 @@ export function useKept(refresh: () => unknown): Kept {
       setTimeout(() => {
         // signed out meanwhile: nothing of that login is written again
         if (uid && currentUserId() === uid)
-          void loadStore().then((s) => s.writeKept(uid, name, reply.data, when))
+          void loadStore()
+            .then((s) => s.writeKept(uid, name, reply.data, when))
+            // no storage here (a private window): the screen simply keeps nothing
+            .catch(() => undefined)
       }, WRITE_DELAY_MS)
     }
     return reply
@@ -70,8 +87,14 @@ export function useKept(refresh: () => unknown): Kept {
     const taken = late?.name === name ? late.reply : undefined
     late = undefined
     if (taken) return landed(name, taken)
-    const fresh = request(path, params)
-    if (!name) return fresh.then((r) => landed('', r))
+    busy++
+    const hush = trying
+    const fresh = request(path, params).finally(() => busy--)
+    if (!name)
+      return fresh.then(
+        (r) => landed('', r),
+        (f: TransportFailure) => Promise.reject(hush ? quiet(f) : f),
+      )
     const had = shown.get(name)
     if (had)
       return fresh.then(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage, translate } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
-import { markReachable, offline, onBackOnline } from '@/utils/connectivity'
+import { markReachable, markUnreachable, offline, onBackOnline } from '@/utils/connectivity'
 import { reportFailure } from '@/utils/request'
 import { saveSession } from '@/utils/session'
 import { expired, recordKey } from '@/utils/keep'
@@ -166,5 +166,31 @@ describe('a kept screen read', () => {
     saveSession('copier1', 'ides', 0, 0, '', 'tok')
     await vi.runAllTimersAsync()
     expect(store.written).toEqual(['copier1/mine', 'copier1/center'])
+  })
+
+  it('the reply that finds the service back does not ask its own screen again; the others are', async () => {
+    markUnreachable()
+    vi.stubGlobal('fetch', () => Promise.resolve(reply([])))
+    const mine = vi.fn()
+    const other = vi.fn()
+    const kept = useKept(mine)
+    useKept(other)
+    await kept.read('', '/api/app/commiss/history')
+    expect(offline.value).toBe(false)
+    expect(mine).not.toHaveBeenCalled()
+    expect(other).toHaveBeenCalledOnce()
+  })
+
+  it('tries while out of reach say nothing when they fail, what the user asks for is refused', async () => {
+    reportFailure(CUT)
+    alerts.length = 0
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    const tried = vi.fn()
+    const kept = useKept(() => kept.read('', '/h').catch(reportFailure).finally(tried))
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(tried).toHaveBeenCalledOnce())
+    expect(alerts).toEqual([])
+    await kept.read('', '/h').catch(reportFailure)
+    expect(alerts).toEqual([translate('transport.offline')])
   })
 })
