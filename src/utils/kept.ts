@@ -32,7 +32,8 @@ export interface Kept {
   read(name: string, path: string, params?: Params): Promise<ServiceReply>
 }
 
-const quiet = (failure: TransportFailure): TransportFailure => ({ ...failure, quiet: true })
+// The same object: the transport knows it as one that found the service out of reach.
+const quiet = (failure: TransportFailure): TransportFailure => Object.assign(failure, { quiet: true })
 
 /** `refresh` asks the screen's reads again: when the service is back, or a fresh reply came late. */
 export function useKept(refresh: () => unknown): Kept {

@@ -63,6 +63,9 @@ function withoutQuery(message: string, path: string): string {
   return message.replace(new RegExp(`${escaped}\\?[^\\s"]*`, 'g'), path)
 }
 
+// Requests that found the service out of reach (not a time-out, not a screen's code that failed to load).
+const unreachable = new WeakSet<TransportFailure>()
+
 /** Sends one request; resolves with the reply for any HTTP status, rejects only with a TransportFailure. */
 // A reply asked for ahead of the screen that will ask for it (the signal center's first page as
 // soon as the login is accepted, while the screen is still being built): that screen's identical
@@ -121,6 +124,7 @@ async function send(path: string, params: Params, method: Method): Promise<Servi
         ? 'request:fail timeout'
         : `request:fail ${withoutQuery(String((err as Error)?.message ?? ''), path)}`.trim(),
     }
+    if (!abort.signal.aborted) unreachable.add(failure)
     throw failure
   } finally {
     clearTimeout(timer)
@@ -208,7 +212,7 @@ export function reportFailure(failure: unknown, tag = 'catch'): void {
   console.error(`[utils/request] ${tag}:`, failureText(failure))
   // Out of reach is told once, not once per request; while it lasts, what the user asked for is
   // refused in one line, and the screens' own reads say nothing more.
-  if (isTransportFailure(failure) && /^request:fail(?! timeout)/.test(failure.errMsg) && !markUnreachable()) {
+  if (isTransportFailure(failure) && unreachable.has(failure) && !markUnreachable()) {
     if (!failure.quiet) alertMessage(translate('transport.offline'))
     return
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage, translate } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
 import { markReachable, markUnreachable, offline, onBackOnline } from '@/utils/connectivity'
-import { reportFailure } from '@/utils/request'
+import { reportFailure, request } from '@/utils/request'
 import { saveSession } from '@/utils/session'
 import { expired, recordKey } from '@/utils/keep'
 import { fetchedTime, freshText } from '@/components/freshText'
@@ -89,16 +89,20 @@ describe('freshness line', () => {
   })
 })
 
-const CUT = { errMsg: 'request:fail Failed to fetch' }
+/** A request that found the service out of reach, as the transport makes it. */
+async function cut() {
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+  return request('/api/x').catch((f) => f)
+}
 const reply = (data: unknown) => new Response(JSON.stringify(data), { status: 200 })
 
 describe('out of reach', () => {
-  it('is told once, then actions are refused in one line, and a reply brings the screens back', () => {
+  it('is told once, then actions are refused in one line, and a reply brings the screens back', async () => {
     const refreshed = vi.fn()
     const off = onBackOnline(refreshed)
-    reportFailure(CUT)
-    reportFailure({ ...CUT, quiet: true })
-    reportFailure(CUT)
+    reportFailure(await cut())
+    reportFailure(Object.assign(await cut(), { quiet: true }))
+    reportFailure(await cut())
     expect(offline.value).toBe(true)
     expect(alerts).toEqual([translate('transport.fail'), translate('transport.offline')])
     markReachable()
@@ -107,11 +111,18 @@ describe('out of reach', () => {
     off()
   })
 
-  it('a time-out keeps its own message each time', () => {
+  it("a time-out, or a screen's code that did not arrive, keeps its own message each time", () => {
     reportFailure({ errMsg: 'request:fail timeout' })
     reportFailure({ errMsg: 'request:fail timeout' })
+    reportFailure({ errMsg: 'request:fail Failed to fetch dynamically imported module' })
+    reportFailure({ errMsg: 'request:fail Failed to fetch dynamically imported module' })
     expect(offline.value).toBe(false)
-    expect(alerts).toEqual([translate('prompt.timeout'), translate('prompt.timeout')])
+    expect(alerts).toEqual([
+      translate('prompt.timeout'),
+      translate('prompt.timeout'),
+      translate('transport.fail'),
+      translate('transport.fail'),
+    ])
   })
 })
 
@@ -182,7 +193,7 @@ describe('a kept screen read', () => {
   })
 
   it('tries while out of reach say nothing when they fail, what the user asks for is refused', async () => {
-    reportFailure(CUT)
+    reportFailure(await cut())
     alerts.length = 0
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
     const tried = vi.fn()

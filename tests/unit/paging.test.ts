@@ -3,7 +3,6 @@ import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
 import { rowKey, useListPager, useTablePager, type ListPager } from '@/utils/paging'
 import type { ServiceReply } from '@/utils/request'
-import { markReachable } from '@/utils/connectivity'
 
 type Row = { id: number }
 const toasts: string[] = []
@@ -24,8 +23,6 @@ const FAILURES: [string, () => Promise<ServiceReply>, string][] = [
 ]
 
 beforeEach(() => {
-  // each case starts with the service reachable: a lost one is told only once
-  markReachable()
   setLanguage('en')
   toasts.length = 0
   alerts.length = 0
