@@ -748,6 +748,12 @@ const en: CatalogueTree = {
   },
   transport: {
     fail: 'Cannot reach the service, please check the network and try again!',
+    offline: 'Offline: this needs the service. Try again when the network is back.',
+  },
+  fresh: {
+    updated: 'Updated [0]',
+    offline: 'Offline · as of [0]',
+    none: 'Offline',
   },
   away: {
     title: 'While you were away',

@@ -747,6 +747,12 @@ const zhHans: CatalogueTree = {
   },
   transport: {
     fail: '无法连接服务，请检查网络后重试！',
+    offline: '当前离线，此操作需要连接服务，请在网络恢复后重试。',
+  },
+  fresh: {
+    updated: '更新于 [0]',
+    offline: '离线 · [0] 的数据',
+    none: '离线',
   },
   away: {
     title: '您离开期间',

@@ -3,6 +3,7 @@ import { currentLanguage, translate } from './catalogue'
 import { alertMessage, dismissLoading, hideLoading, showLoading } from './feedback'
 import { clearSession, currentToken, currentUserId } from './session'
 import { queryString } from './query'
+import { markReachable, markUnreachable } from './connectivity'
 
 export type Params = Record<string, string | number | boolean | null | undefined | unknown[]>
 export type Method = 'GET' | 'POST' | 'get' | 'post'
@@ -19,6 +20,8 @@ export interface ServiceReply {
 /** A request that got no HTTP reply, or a reply the screen could not read. */
 export interface TransportFailure {
   errMsg: string
+  /** a screen's own read that shows what it has kept instead: told only when the service is first lost */
+  quiet?: boolean
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -59,6 +62,9 @@ function withoutQuery(message: string, path: string): string {
   const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
   return message.replace(new RegExp(`${escaped}\\?[^\\s"]*`, 'g'), path)
 }
+
+// Requests that found the service out of reach (not a time-out, not a screen's code that failed to load).
+const unreachable = new WeakSet<TransportFailure>()
 
 /** Sends one request; resolves with the reply for any HTTP status, rejects only with a TransportFailure. */
 // A reply asked for ahead of the screen that will ask for it (the signal center's first page as
@@ -136,6 +142,7 @@ export async function transport(path: string, sending: Sending, name: string): P
       signal: abort.signal,
       credentials: 'omit',
     })
+    markReachable()
     const text = await res.text()
     const reply: ServiceReply = { statusCode: res.status, data: parseBody(text), token }
     const retryAfter = res.headers?.get('retry-after') ?? null
@@ -147,6 +154,7 @@ export async function transport(path: string, sending: Sending, name: string): P
         ? `${name}:fail timeout`
         : `${name}:fail ${withoutQuery(String((err as Error)?.message ?? ''), bare)}`.trim(),
     }
+    if (!abort.signal.aborted) unreachable.add(failure)
     throw failure
   } finally {
     clearTimeout(timer)
@@ -232,6 +240,12 @@ export function failureMessage(failure: unknown, lookup: (key: string) => string
 /** One dialog for a request without reply and for a reply the screen could not read. */
 export function reportFailure(failure: unknown, tag = 'catch'): void {
   console.error(`[utils/request] ${tag}:`, failureText(failure))
+  // Out of reach is told once, not once per request; while it lasts, what the user asked for is
+  // refused in one line, and the screens' own reads say nothing more.
+  if (isTransportFailure(failure) && unreachable.has(failure) && !markUnreachable()) {
+    if (!failure.quiet) alertMessage(translate('transport.offline'))
+    return
+  }
   alertMessage(failureMessage(failure))
 }
 

@@ -51,6 +51,8 @@ export function onLoginEnded(handler: () => void): void {
 export function clearSession(): void {
   for (const key of SESSION_KEYS) removeItem(key)
   removeItem(LAST_LOOK_KEY)
+  // The figures kept for offline reading go with the login.
+  void import('./keep').then((store) => store.eraseKept()).catch(() => undefined)
   runSessionEnd()
   setTimeout(() => loginEnded(), 200)
 }

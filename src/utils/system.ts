@@ -157,6 +157,8 @@ export {
 export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
 export { onComeBack } from './lifecycle'
+export { useKept, type Kept } from './kept'
+export { offline } from './connectivity'
 export { onBackClose } from './back'
 export { wordsOf } from './words'
 export { lockWanted } from './lockFlag'

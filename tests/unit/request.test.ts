@@ -14,12 +14,15 @@ import {
   type ServiceReply,
 } from '@/utils/request'
 import { saveSession } from '@/utils/session'
+import { markReachable } from '@/utils/connectivity'
 
 const HOST = 'svc.example:8443'
 const events: string[] = []
 const alerts: string[] = []
 
 beforeEach(() => {
+  // each case starts with the service reachable: a lost one is told only once
+  markReachable()
   setLanguage('en')
   localStorage.clear()
   localStorage.setItem('lang', 'en')

@@ -33,6 +33,11 @@ export class AccountPoller {
     return this.load(false, done)
   }
 
+  /** Asks again with the rows left on screen until the reply (the service back after a cut). */
+  renew(): Promise<void> {
+    return this.load(true)
+  }
+
   resetDelay(): void {
     this.delay = 1
   }

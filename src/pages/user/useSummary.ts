@@ -4,11 +4,11 @@ import {
   appConfig,
   call,
   currentUserId,
-  getConfigValue,
   latest,
   requireLogin,
   shape,
   takeRefresh,
+  useKept,
   useScreen,
 } from '@/utils/system'
 import { avatarAddress } from './mine'
@@ -26,11 +26,13 @@ export function useSummary(screen: ReturnType<typeof useScreen>) {
     avatarUrl.value = url
   }
 
+  // The summary and the setting stay readable offline.
+  const kept = useKept(() => Promise.all([loadSummary(), loadVerifyMode()]))
+
   // Shows can overlap (a quick tab round trip): only the newest summary lands.
   const newestSummary = latest()
   async function loadSummary() {
-    const row = await call('/api/app/user/mine', {
-      params: { uid: currentUserId() },
+    const row = await call(() => kept.read('mine', '/api/app/user/mine', { uid: currentUserId() }), {
       read: shape.firstRow<Summary>,
       ticket: newestSummary.take(),
     })
@@ -40,9 +42,12 @@ export function useSummary(screen: ReturnType<typeof useScreen>) {
   }
 
   async function loadVerifyMode() {
-    const mode = await call(() => getConfigValue(currentUserId(), 'verify'), {
-      read: (reply) => Number(shape.envelope(reply)),
-    })
+    const mode = await call(
+      () => kept.read('verify', '/api/config/get', { uid: currentUserId(), key: 'verify' }),
+      {
+        read: (reply) => Number(shape.envelope(reply)),
+      },
+    )
     if (mode !== undefined && Number.isFinite(mode)) verifyMode.value = mode
   }
 
@@ -55,5 +60,5 @@ export function useSummary(screen: ReturnType<typeof useScreen>) {
     if (takeRefresh('avatar')) setAvatar(avatarAddress(appConfig.avatar, `${currentUserId()}.png`))
   })
 
-  return { summary, avatarUrl, avatarBroken, verifyMode }
+  return { summary, avatarUrl, avatarBroken, verifyMode, kept }
 }
