@@ -2,29 +2,17 @@
 // and draws again when the phone switches between light and dark.
 
 const DARK = '(prefers-color-scheme: dark)'
+// Sent once the dark tokens have arrived: what was drawn before them is drawn again.
+const LOADED = 'theme-loaded'
 
-/** The value of a theme variable (`--chart-equity`), or `fallback` where no style is computed. */
-export function themeColour(name: string, fallback = ''): string {
-  if (typeof document === 'undefined') return fallback
-  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback
+/** The value of a theme variable (`--chart-equity`), as it is now. */
+export function themeColour(name: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim()
 }
 
-/** A "#rgb" or "#rrggbb" colour with an alpha of 0..255 added; any other colour is returned as is. */
-export function withAlpha(colour: string, alpha: number): string {
-  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour)
-  const hex = short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : colour
-  if (!/^#[0-9a-f]{6}$/i.test(hex)) return colour
-  return (
-    hex +
-    Math.round(Math.min(255, Math.max(0, alpha)))
-      .toString(16)
-      .padStart(2, '0')
-  )
-}
-
-/** Whether the dark appearance is in use. */
-export function isDark(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(DARK).matches
+/** A "#rrggbb" colour (as the theme writes the chart colours) with a two-digit hex alpha added. */
+export function withAlpha(colour: string, alpha: string): string {
+  return /^#[0-9a-f]{6}$/i.test(colour) ? colour + alpha : colour
 }
 
 /** Calls `redraw` whenever the appearance changes; returns the function that stops listening. */
@@ -32,5 +20,24 @@ export function onSchemeChange(redraw: () => void): () => void {
   if (typeof matchMedia !== 'function') return () => {}
   const query = matchMedia(DARK)
   query.addEventListener('change', redraw)
-  return () => query.removeEventListener('change', redraw)
+  window.addEventListener(LOADED, redraw)
+  return () => {
+    query.removeEventListener('change', redraw)
+    window.removeEventListener(LOADED, redraw)
+  }
+}
+
+/** Loads the dark tokens once, at start when the phone is in dark, else on its first switch to dark. */
+export function loadWhenDark(load: () => Promise<unknown>): void {
+  if (typeof matchMedia !== 'function') return
+  const query = matchMedia(DARK)
+  const once = () => {
+    query.removeEventListener('change', once)
+    load().then(
+      () => window.dispatchEvent(new Event(LOADED)),
+      () => query.addEventListener('change', once),
+    )
+  }
+  if (query.matches) once()
+  else query.addEventListener('change', once)
 }
