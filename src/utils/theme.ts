@@ -6,35 +6,31 @@ const DARK = '(prefers-color-scheme: dark)'
 const LOADED = 'theme-loaded'
 
 /** The value of a theme variable (`--chart-equity`), as it is now. */
-export function themeColour(name: string): string {
-  return getComputedStyle(document.documentElement).getPropertyValue(name).trim()
-}
+export const themeColour = (name: string): string =>
+  getComputedStyle(document.documentElement).getPropertyValue(name).trim()
 
 /** A "#rrggbb" colour (as the theme writes the chart colours) with a two-digit hex alpha added. */
-export function withAlpha(colour: string, alpha: string): string {
-  return /^#[0-9a-f]{6}$/i.test(colour) ? colour + alpha : colour
-}
+export const withAlpha = (colour: string, alpha: string): string =>
+  /^#[0-9a-f]{6}$/i.test(colour) ? colour + alpha : colour
 
 /** Calls `redraw` whenever the appearance changes; returns the function that stops listening. */
 export function onSchemeChange(redraw: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => {}
   const query = matchMedia(DARK)
   query.addEventListener('change', redraw)
-  window.addEventListener(LOADED, redraw)
+  addEventListener(LOADED, redraw)
   return () => {
     query.removeEventListener('change', redraw)
-    window.removeEventListener(LOADED, redraw)
+    removeEventListener(LOADED, redraw)
   }
 }
 
 /** Loads the dark tokens once, at start when the phone is in dark, else on its first switch to dark. */
 export function loadWhenDark(load: () => Promise<unknown>): void {
-  if (typeof matchMedia !== 'function') return
   const query = matchMedia(DARK)
   const once = () => {
     query.removeEventListener('change', once)
     load().then(
-      () => window.dispatchEvent(new Event(LOADED)),
+      () => dispatchEvent(new Event(LOADED)),
       () => query.addEventListener('change', once),
     )
   }
