@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { policySources } from './scripts/phone.mjs'
 
@@ -14,6 +15,16 @@ function contentSecurityPolicy(mode: string): Plugin {
     transformIndexHtml: (html) =>
       html.replace('__CONNECT_SRC__', sources.connect).replace('__IMG_SRC__', sources.img),
   }
+}
+
+// The launch image's colours (light and dark) are the theme's: written in src/theme/launch.html.
+const launchTheme: Plugin = {
+  name: 'launch-theme',
+  transformIndexHtml: (html) =>
+    html.replace(
+      '<!-- launch-theme -->',
+      readFileSync(new URL('./src/theme/launch.html', import.meta.url), 'utf8'),
+    ),
 }
 
 // Styles load after the launch image in the body, so the first paint does not wait for them.
@@ -35,7 +46,12 @@ const stylesAfterLaunch: Plugin = {
 
 export default defineConfig(({ mode }) => ({
   // Every component uses setup(), so Vue's Options API support is dropped from the runtime.
-  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicy(mode), stylesAfterLaunch],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    contentSecurityPolicy(mode),
+    launchTheme,
+    stylesAfterLaunch,
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -29,6 +29,8 @@ export interface StoredLogin {
 }
 export declare function storedLogin(baseUrl: string, uid: string): Promise<StoredLogin>
 export declare const LANGUAGES: string[]
+export type Scheme = 'light' | 'dark'
+export declare const SCHEMES: Scheme[]
 export declare function routeTable(source?: string): RouteInfo[]
 export declare function demoData(
   baseUrl: string,
@@ -43,7 +45,7 @@ export declare function auditScreen(
   route: RouteInfo,
   plan: ScreenPlan,
   lang: string,
-  extra?: { login?: StoredLogin },
+  extra?: { login?: StoredLogin; scheme?: Scheme },
 ): Promise<Violation[]>
 export declare function isBlocking(v: Violation): boolean
 export declare const DIALOG_KINDS: string[]
@@ -52,4 +54,5 @@ export declare function auditDialog(
   baseUrl: string,
   kind: string,
   lang: string,
+  scheme?: Scheme,
 ): Promise<Violation[]>

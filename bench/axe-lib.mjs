@@ -11,6 +11,8 @@ let axeSource = ''
 const loadAxe = () =>
   (axeSource ||= readFileSync(createRequire(`${root}package.json`).resolve('axe-core/axe.min.js'), 'utf8'))
 export const LANGUAGES = ['en', 'zh-Hans']
+// The phone's appearance: the app follows it (prefers-color-scheme).
+export const SCHEMES = ['light', 'dark']
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
 
 /** Every registered route, read from src/routes.ts so screens added later are covered too. */
@@ -146,7 +148,8 @@ async function settle(page) {
 
 /**
  * Opens one screen in a fresh context and returns axe's violations there. A screen behind sign-in opens
- * with a stored login (`extra.login`, or a new one), as after an earlier sign-in.
+ * with a stored login (`extra.login`, or a new one), as after an earlier sign-in; `extra.scheme` is the
+ * phone's appearance (light unless told).
  */
 export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {}) {
   const context = await browser.newContext({
@@ -160,6 +163,7 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
   })
   const page = await context.newPage()
   try {
+    await page.emulateMedia({ colorScheme: extra.scheme ?? 'light' })
     const login = plan.user ? (extra.login ?? (await storedLogin(baseUrl, plan.user))) : {}
     await page.addInitScript(
       (values) => {
@@ -232,9 +236,10 @@ const DIALOGS = {
 export const DIALOG_KINDS = Object.keys(DIALOGS)
 
 /** Opens a dialog of the kind and returns axe's violations with it up. */
-export function auditDialog(browser, baseUrl, kind, lang) {
+export function auditDialog(browser, baseUrl, kind, lang, scheme = 'light') {
   const { route, plan, open } = DIALOGS[kind]
   return auditScreen(browser, baseUrl, route, plan, lang, {
+    scheme,
     async before(page) {
       await open(page)
       // Up and done fading in, so contrast is read as drawn.
@@ -295,8 +300,12 @@ async function smallTargets(page) {
   ]
 }
 
-/** Runs every screen in every language; resolves with rows { route, lang, generic, violations }. */
-export async function auditAll(browser, baseUrl, { langs = LANGUAGES, only, onRow, shots } = {}) {
+/** Runs every screen in every language and appearance; resolves with rows { route, lang, scheme, generic, violations }. */
+export async function auditAll(
+  browser,
+  baseUrl,
+  { langs = LANGUAGES, schemes = ['light'], only, onRow, shots } = {},
+) {
   const routes = routeTable().filter((r) => !only?.length || only.includes(r.path))
   const data = { provider1: await demoData(baseUrl, 'provider1') }
   for (const uid of new Set(Object.values(USERS))) data[uid] = await demoData(baseUrl, uid)
@@ -304,23 +313,26 @@ export async function auditAll(browser, baseUrl, { langs = LANGUAGES, only, onRo
   for (const route of routes) {
     const plan = screenPlan(route, data)
     if (!plan) continue
-    for (const lang of langs) {
-      const violations = await auditScreen(browser, baseUrl, route, plan, lang, {
-        screenshot: shots?.(route, lang),
-      })
-      const row = { route: route.path, lang, generic: plan.generic, violations }
-      rows.push(row)
-      onRow?.(row)
-    }
+    for (const scheme of schemes)
+      for (const lang of langs) {
+        const violations = await auditScreen(browser, baseUrl, route, plan, lang, {
+          scheme,
+          screenshot: shots?.(route, lang, scheme),
+        })
+        const row = { route: route.path, lang, scheme, generic: plan.generic, violations }
+        rows.push(row)
+        onRow?.(row)
+      }
   }
   for (const kind of DIALOG_KINDS) {
     if (only?.length && !only.includes(`dialog:${kind}`)) continue
-    for (const lang of langs) {
-      const violations = await auditDialog(browser, baseUrl, kind, lang)
-      const row = { route: `dialog:${kind}`, lang, generic: false, violations }
-      rows.push(row)
-      onRow?.(row)
-    }
+    for (const scheme of schemes)
+      for (const lang of langs) {
+        const violations = await auditDialog(browser, baseUrl, kind, lang, scheme)
+        const row = { route: `dialog:${kind}`, lang, scheme, generic: false, violations }
+        rows.push(row)
+        onRow?.(row)
+      }
   }
   return rows
 }

@@ -1,5 +1,5 @@
 // Builds the app, starts the stand-in service and prints axe-core's violations per screen and rule,
-// for every route in src/routes.ts and both languages. Exit code 1 when any is critical or serious.
+// for every route in src/routes.ts and both languages (--schemes=light,dark for the appearances). Exit code 1 when any is critical or serious.
 import { execSync, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -10,6 +10,12 @@ import { auditAll, doubleText, isBlocking } from './axe-lib.mjs'
 // --shots=<folder>: also a screenshot of each screen as drawn and at 200 % text.
 const shotDir = process.argv.find((a) => a.startsWith('--shots='))?.slice(8)
 if (shotDir) mkdirSync(shotDir, { recursive: true })
+// --schemes=light,dark: the appearances to audit (light unless told).
+const schemes = process.argv
+  .find((a) => a.startsWith('--schemes='))
+  ?.slice(10)
+  .split(',')
+  .filter(Boolean) ?? ['light']
 // --only=<route>,<route>: just those screens (dialog:alert, dialog:confirm for the dialogs).
 const only = process.argv
   .find((a) => a.startsWith('--only='))
@@ -17,8 +23,8 @@ const only = process.argv
   .split(',')
   .filter(Boolean)
 const shots = shotDir
-  ? (route, lang) => async (page) => {
-      const name = `${shotDir}/${route.path.replaceAll('/', '_')}.${lang}`
+  ? (route, lang, scheme) => async (page) => {
+      const name = `${shotDir}/${route.path.replaceAll('/', '_')}.${lang}${scheme === 'dark' ? '.dark' : ''}`
       await page.screenshot({ path: `${name}.png` })
       await doubleText(page)
       await page.screenshot({ path: `${name}.200.png` })
@@ -49,10 +55,11 @@ try {
   await auditAll(browser, baseUrl, {
     shots,
     only,
+    schemes,
     onRow(row) {
       const bad = row.violations.filter(isBlocking)
       blocking += bad.length
-      const head = `${row.route} [${row.lang}]${row.generic ? ' (generic query)' : ''}`
+      const head = `${row.route} [${row.lang}${row.scheme === 'dark' ? ', dark' : ''}]${row.generic ? ' (generic query)' : ''}`
       const counts = ['critical', 'serious', 'moderate', 'minor'].map(
         (impact) => `${impact} ${row.violations.filter((v) => v.impact === impact).length}`,
       )

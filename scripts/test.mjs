@@ -1,4 +1,4 @@
-// npm test: install what is missing, then lint, import circles, format, types, unit and service tests, build, browser tests.
+// npm test: install what is missing, then lint, import circles, format, colours, types, unit and service tests, build, browser tests.
 // Ends with the time of each stage and one line that sums every check and every test: "N passed, N failed".
 // The checks and the unit tests run side by side, beside the build and the browser tests, which mostly
 // wait on the browser; each check's output is printed whole when it ends, the browser tests' as they go.
@@ -65,6 +65,8 @@ async function runChecks(built) {
     ['lint', 'npx', ['eslint', '.']],
     ['import circles', 'node', ['scripts/circles.mjs']],
     ['format', 'npx', ['prettier', '--check', '.']],
+    // colours only from the theme's tokens
+    ['colours', 'node', ['scripts/colours.mjs']],
     ['types', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
     ['types (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json']],
     ['types (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']],

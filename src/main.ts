@@ -16,11 +16,15 @@ import { watchFocus } from '@/shell/focus'
 import { getItem, loadSecureToken } from '@/utils/storage'
 import { currentLanguage, loadLanguage, setLanguage } from '@/utils/catalogue'
 import { lockWanted } from '@/utils/lockFlag'
+import { loadWhenDark } from '@/utils/theme'
 
 import '@ionic/core/css/core.css'
 import '@ionic/core/css/normalize.css'
 import '@ionic/core/css/structure.css'
 import './theme/app.css'
+
+// Light phones never fetch the dark tokens.
+loadWhenDark(() => import('./theme/dark.css'))
 
 const LAUNCH_MS = 2000
 

@@ -1,9 +1,10 @@
 import { defineComponent, h } from 'vue'
 
 // An ionicons icon (its data URL from 'ionicons/icons', or its SVG text) drawn by CSS alone, for the first screens (sign-in, the tab bar): they need not
-// wait for ion-icon's code. The icon's outline classes are given their stroke here, as ion-icon does.
+// wait for ion-icon's code. The icon's outline classes are given their stroke here, as ion-icon does
+// (any opaque colour: a mask keeps only the shape).
 const OUTLINE =
-  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px;stroke:#000}</style>'
+  '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px;stroke:currentColor}</style>'
 
 const urls = new Map<string, string>()
 

@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { nav, resumed, statusBarHeight } from './navigation'
+import { onSchemeChange, themeColour } from './theme'
 
 // What the app does as a phone app: coming back to the foreground, the status bar over the
 // screen's top, and hiding the content in the app switcher.
@@ -64,12 +65,24 @@ async function matchStatusBar(): Promise<void> {
   await StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => undefined)
 }
 
+/** Android draws the status bar's strip itself: it takes the deep brand colour of the appearance in use. */
+async function matchStrip(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return
+  const color = themeColour('--brand-deep')
+  if (!color) return
+  const { StatusBar } = await import('@capacitor/status-bar')
+  await StatusBar.setBackgroundColor({ color }).catch(() => undefined)
+}
+
 function frontKey(): string {
   const top = nav.pushed[nav.pushed.length - 1] ?? nav.base ?? nav.tabs[nav.activeTab]
   return `${top?.id ?? ''}`
 }
 
-/** Keeps the status bar readable: checked after every screen change, once the new screen is drawn. */
+/**
+ * Keeps the status bar readable: checked after every screen change, once the new screen is drawn, and
+ * when the phone switches between light and dark.
+ */
 export function watchStatusBar(): void {
   let timers: ReturnType<typeof setTimeout>[] = []
   const check = () => {
@@ -79,6 +92,11 @@ export function watchStatusBar(): void {
   }
   watch(frontKey, check, { immediate: true })
   document.addEventListener('ionViewDidEnter', check)
+  void matchStrip()
+  onSchemeChange(() => {
+    check()
+    void matchStrip()
+  })
 }
 
 const comebacks = new Set<(awayMs: number) => void>()

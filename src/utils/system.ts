@@ -164,3 +164,4 @@ export { wordsOf } from './words'
 export { lockWanted } from './lockFlag'
 /** The lock's plugin code, fetched on first use: unlockOffered, confirmUser, setLockWanted. */
 export const loadUnlock = () => import('./unlock')
+export { themeColour, withAlpha, onSchemeChange } from './theme'

@@ -6,6 +6,7 @@ import {
   DIALOG_KINDS,
   isBlocking,
   LANGUAGES,
+  SCHEMES,
   routeTable,
   screenPlan,
   storedLogin,
@@ -23,26 +24,31 @@ const dataOf = (url: string, user: string) => {
   return known.get(key)!
 }
 
-// axe-core on every screen of the route table, in both languages: no critical or serious violation.
-// Screens registered later are covered without touching this file. One case per screen, one login for
-// both languages, which are audited side by side, each in a fresh load of the screen.
+// axe-core on every screen of the route table, in both languages and in the light and dark appearance:
+// no critical or serious violation. Screens registered later are covered without touching this file.
+// One case per screen, one login for all four, which are audited side by side, each in a fresh load.
+const CASES = SCHEMES.flatMap((scheme) => LANGUAGES.map((lang) => ({ scheme, lang })))
+const nameOf = ({ scheme, lang }: (typeof CASES)[number]) => `${lang}, ${scheme}`
+
 for (const route of routeTable()) {
   test(`axe: ${route.path}`, async ({ browser, service }) => {
     const user = userOf(route)
     const plan = screenPlan(route, { [user]: await dataOf(service.url, user) })
     test.skip(!plan, 'a screen that only passes on to another')
     const login = plan!.user ? await storedLogin(service.url, plan!.user) : undefined
-    const audits = LANGUAGES.map((lang) => auditScreen(browser, service.url, route, plan!, lang, { login }))
+    const audits = CASES.map(({ scheme, lang }) =>
+      auditScreen(browser, service.url, route, plan!, lang, { login, scheme }),
+    )
     for (const [i, violations] of (await Promise.all(audits)).entries())
-      expect.soft(blockingOf(violations), LANGUAGES[i]).toEqual([])
+      expect.soft(blockingOf(violations), nameOf(CASES[i])).toEqual([])
   })
 }
 
 // The one- and two-button dialogs, over the screen that raised them.
 for (const kind of DIALOG_KINDS) {
   test(`axe: ${kind} dialog`, async ({ browser, service }) => {
-    const audits = LANGUAGES.map((lang) => auditDialog(browser, service.url, kind, lang))
+    const audits = CASES.map(({ scheme, lang }) => auditDialog(browser, service.url, kind, lang, scheme))
     for (const [i, violations] of (await Promise.all(audits)).entries())
-      expect.soft(blockingOf(violations), LANGUAGES[i]).toEqual([])
+      expect.soft(blockingOf(violations), nameOf(CASES[i])).toEqual([])
   })
 }

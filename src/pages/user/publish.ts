@@ -7,9 +7,9 @@ export interface PublishDisplay {
   button: boolean
 }
 
-export const BLUE = '#1a5fb4'
-export const RED = '#c01c28'
-export const GREY = '#666'
+export const BLUE = 'var(--pending)'
+export const RED = 'var(--rejected)'
+export const GREY = 'var(--text-6)'
 
 const ROWS: Record<number, { key: string; color?: string; button: boolean }> = {
   0: { key: 'strategy.request.tip', button: true },

@@ -1,0 +1,8 @@
+export interface Found {
+  line: number
+  literal: string
+}
+export declare function cssLiterals(css: string): Found[]
+export declare function scriptLiterals(code: string): Found[]
+export declare function colourLiterals(text: string, file: string): Found[]
+export declare function scan(): (Found & { file: string })[]
