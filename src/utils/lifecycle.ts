@@ -3,6 +3,7 @@ import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { nav, resumed, statusBarHeight } from './navigation'
 import { onSchemeChange, themeColour } from './theme'
+import { tellComeBack } from './comeback'
 
 // What the app does as a phone app: coming back to the foreground, the status bar over the
 // screen's top, and hiding the content in the app switcher.
@@ -99,14 +100,7 @@ export function watchStatusBar(): void {
   })
 }
 
-const comebacks = new Set<(awayMs: number) => void>()
 let hiddenAt: number | undefined
-
-/** Told how long the app was away each time it comes back to the foreground, before the tab's show. */
-export function onComeBack(fn: (awayMs: number) => void): () => void {
-  comebacks.add(fn)
-  return () => comebacks.delete(fn)
-}
 
 /**
  * Coming back to the foreground runs the showing step of the tab in front; `hold` (the app lock)
@@ -123,7 +117,7 @@ export function watchForeground(hold?: (active: boolean) => Promise<void> | unde
     const away = hiddenAt === undefined ? 0 : Date.now() - hiddenAt
     hiddenAt = undefined
     const resume = () => {
-      for (const fn of comebacks) fn(away)
+      tellComeBack(away)
       resumed.value++
     }
     if (held) void held.then(resume)

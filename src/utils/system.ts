@@ -156,7 +156,7 @@ export {
 } from './verify'
 export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
-export { onComeBack } from './lifecycle'
+export { onComeBack } from './comeback'
 export { useKept, type Kept } from './kept'
 export { offline } from './connectivity'
 export { onBackClose } from './back'
