@@ -1,7 +1,8 @@
-import { watch } from 'vue'
-import { preloadScreen } from '@/router'
+import { defineAsyncComponent, watch } from 'vue'
+import { findRoute, preloadScreen } from '@/router'
 import { defineHeldElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
+import { warmComponent } from './lazyScreen'
 
 // What the first screen does not need waits until that screen is drawn, its first requests have
 // been answered and the browser is idle, so the start-up chain carries only the screen being opened.
@@ -10,7 +11,14 @@ const ENTRY = 'pages/index/index'
 const SIGN_IN = 'pages/index/signin'
 const CALM_WAIT_MS = 3000
 
-export const loadTabFrame = () => import('./TabFrame.vue')
+const loadTabFrame = () => import('./TabFrame.vue')
+// The tab frame (its bar and icons) loads with the first tab screen, not before the sign-in screen.
+export const TabFrame = defineAsyncComponent(loadTabFrame)
+
+// Fetched ahead, then handed to the component that shows it, so it is drawn without waiting a task.
+function prefetchScreen(path: string): Promise<void> {
+  return preloadScreen(path).then(() => warmComponent(findRoute(path)?.component))
+}
 
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
@@ -43,8 +51,10 @@ function afterStart(): void {
 
 // While sign-in waits for the user, the signal center's code arrives, so SIGN IN shows it at once.
 function prefetchSignedIn(): void {
-  void loadTabFrame().catch(() => undefined)
-  void preloadScreen('pages/strategy/center').catch(() => undefined)
+  void loadTabFrame()
+    .then(() => warmComponent(TabFrame))
+    .catch(() => undefined)
+  void prefetchScreen('pages/strategy/center').catch(() => undefined)
 }
 
 /**
@@ -53,9 +63,9 @@ function prefetchSignedIn(): void {
  * is read later); a wrong guess costs one fetch.
  */
 export function preloadFirstScreen(signedIn: boolean): void {
-  void preloadScreen(ENTRY).catch(() => undefined)
+  void prefetchScreen(ENTRY).catch(() => undefined)
   if (signedIn) prefetchSignedIn()
-  else void preloadScreen(SIGN_IN).catch(() => undefined)
+  else void prefetchScreen(SIGN_IN).catch(() => undefined)
 }
 
 let started = false

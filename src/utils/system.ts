@@ -105,6 +105,7 @@ export {
 export {
   useListPager,
   useTablePager,
+  useRowSlices,
   arrayRows,
   pageAndTotal,
   pageCount,
