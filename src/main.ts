@@ -30,8 +30,8 @@ async function closeLaunchImage(): Promise<void> {
 async function start(): Promise<void> {
   console.info('[main] App Launch')
   setTimeout(() => void closeLaunchImage(), LAUNCH_MS)
-  preloadFirstScreen(!!getItem('uid'))
-  await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value)])
+  const firstScreen = preloadFirstScreen(!!getItem('uid'))
+  await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value), firstScreen])
   await setLanguage(currentLanguage.value)
   // Service texts shown in dialogs are text, never markup.
   // Our back step closes overlays itself, so Ionic's own hardware-back handling stays off.

@@ -43,8 +43,8 @@ export function retryLoads(): void {
  * prefetch). An import, even of code already here, resolves in a later task, and the browser would
  * draw a frame without the screen in between; a component that has loaded is drawn at once.
  */
-export function warmComponent(component: Component | undefined): void {
+export function warmComponent(component: Component | undefined): Promise<void> {
   // defineAsyncComponent's own loader (the one Vue's hydration calls).
   const load = (component as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader
-  void load?.().catch(() => undefined)
+  return load ? load().then(() => undefined) : Promise.resolve()
 }

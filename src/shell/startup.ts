@@ -2,6 +2,7 @@ import { defineAsyncComponent, watch } from 'vue'
 import { findRoute, preloadScreen } from '@/router'
 import { defineHeldElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
+import { startScreenWork } from '@/utils/navigation'
 import { warmComponent } from './lazyScreen'
 
 // What the first screen does not need waits until that screen is drawn, its first requests have
@@ -9,6 +10,7 @@ import { warmComponent } from './lazyScreen'
 
 const ENTRY = 'pages/index/index'
 const SIGN_IN = 'pages/index/signin'
+const CENTER = 'pages/strategy/center'
 const CALM_WAIT_MS = 3000
 
 const loadTabFrame = () => import('./TabFrame.vue')
@@ -54,18 +56,33 @@ function prefetchSignedIn(): void {
   void loadTabFrame()
     .then(() => warmComponent(TabFrame))
     .catch(() => undefined)
-  void prefetchScreen('pages/strategy/center').catch(() => undefined)
+  // With a stored login the center's first page is asked for as soon as its code is here, before
+  // the entry screen has decided to open it.
+  void preloadScreen(CENTER)
+    .then(() => {
+      startScreenWork(CENTER)
+      return warmComponent(findRoute(CENTER)?.component)
+    })
+    .catch(() => undefined)
 }
 
 /**
  * At launch, while the texts load: the code of the screen that will open first, so it does not
  * wait for the entry screen's decision. A stored user name is the hint (on phones the login itself
- * is read later); a wrong guess costs one fetch.
+ * is read later); a wrong guess costs one fetch. Resolves once the entry screen can be drawn (or
+ * its code failed), so the app mounts with it and the first screens' code already on its way.
  */
-export function preloadFirstScreen(signedIn: boolean): void {
-  void prefetchScreen(ENTRY).catch(() => undefined)
-  if (signedIn) prefetchSignedIn()
-  else void prefetchScreen(SIGN_IN).catch(() => undefined)
+export function preloadFirstScreen(signedIn: boolean): Promise<void> {
+  // In a task of its own: asking for a screen's files is work, and the entry's evaluation is long.
+  return new Promise<void>((done) =>
+    setTimeout(() => {
+      void prefetchScreen(ENTRY)
+        .catch(() => undefined)
+        .then(done)
+      if (signedIn) prefetchSignedIn()
+      else void prefetchScreen(SIGN_IN).catch(() => undefined)
+    }, 0),
+  )
 }
 
 let started = false
