@@ -1,6 +1,6 @@
 import { defineAsyncComponent, watch } from 'vue'
 import { findRoute, preloadScreen } from '@/router'
-import { defineHeldElements } from '@/ionic/wrap'
+import { defineHeldElements, prepareElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
 import { startScreenWork } from '@/utils/navigation'
 import { warmComponent } from './lazyScreen'
@@ -61,6 +61,7 @@ function prefetchSignedIn(): void {
   void preloadScreen(CENTER)
     .then(() => {
       startScreenWork(CENTER)
+      prepareElements('ion-refresher', 'ion-refresher-content')
       return warmComponent(findRoute(CENTER)?.component)
     })
     .catch(() => undefined)

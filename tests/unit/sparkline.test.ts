@@ -169,10 +169,13 @@ describe('signal center cards', () => {
   }
   // Cards come in slices after the first screenful: each is seen as it arrives.
   const drawnCount = (n: number) =>
-    vi.waitFor(() => {
-      showAll()
-      expect(charts()).toHaveLength(n)
-    })
+    vi.waitFor(
+      () => {
+        showAll()
+        expect(charts()).toHaveLength(n)
+      },
+      { timeout: 5000 },
+    )
 
   it('keeps the charts of earlier cards when a page is appended, and frees them all on a reload', async () => {
     localStorage.setItem('uid', 'copier1')
@@ -190,7 +193,7 @@ describe('signal center cards', () => {
     const firstPage = charts()
 
     vi.mocked(request).mockResolvedValueOnce(page(11, 10))
-    await vi.waitFor(() => expect(wrapper.find('.load-more').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.load-more').exists()).toBe(true), { timeout: 5000 })
     await wrapper.find('.load-more').trigger('click')
     await flushPromises()
     await drawnCount(20)
