@@ -12,6 +12,8 @@ const ENTRY = 'pages/index/index'
 const SIGN_IN = 'pages/index/signin'
 const CENTER = 'pages/strategy/center'
 const CALM_WAIT_MS = 3000
+// Code slow to come holds the first screen back no longer than this (the launch image is up anyway).
+const FIRST_WAIT_MS = 1000
 
 const loadTabFrame = () => import('./TabFrame.vue')
 // The tab frame (its bar and icons) loads with the first tab screen, not before the sign-in screen.
@@ -52,36 +54,31 @@ function afterStart(): void {
 }
 
 // While sign-in waits for the user, the signal center's code arrives, so SIGN IN shows it at once.
-function prefetchSignedIn(): void {
-  void loadTabFrame()
-    .then(() => warmComponent(TabFrame))
-    .catch(() => undefined)
+function prefetchSignedIn(): Promise<void>[] {
+  const frame = loadTabFrame().then(() => warmComponent(TabFrame))
   // With a stored login the center's first page is asked for as soon as its code is here, before
   // the entry screen has decided to open it.
-  void preloadScreen(CENTER)
-    .then(() => {
-      startScreenWork(CENTER)
-      prepareElements('ion-refresher', 'ion-refresher-content')
-      return warmComponent(findRoute(CENTER)?.component)
-    })
-    .catch(() => undefined)
+  const center = preloadScreen(CENTER).then(() => {
+    startScreenWork(CENTER)
+    prepareElements('ion-refresher', 'ion-refresher-content')
+    return warmComponent(findRoute(CENTER)?.component)
+  })
+  return [frame, center]
 }
 
 /**
- * At launch, while the texts load: the code of the screen that will open first, so it does not
+ * At launch, while the texts load: the code of the screens that will open first, so they do not
  * wait for the entry screen's decision. A stored user name is the hint (on phones the login itself
- * is read later); a wrong guess costs one fetch. Resolves once the entry screen can be drawn (or
- * its code failed), so the app mounts with it and the first screens' code already on its way.
+ * is read later); a wrong guess costs one fetch. Resolves once those screens can be drawn (or their
+ * code failed, or took too long), so the app mounts and draws them in one go.
  */
 export function preloadFirstScreen(signedIn: boolean): Promise<void> {
   // In a task of its own: asking for a screen's files is work, and the entry's evaluation is long.
   return new Promise<void>((done) =>
     setTimeout(() => {
-      void prefetchScreen(ENTRY)
-        .catch(() => undefined)
-        .then(done)
-      if (signedIn) prefetchSignedIn()
-      else void prefetchScreen(SIGN_IN).catch(() => undefined)
+      const first = [prefetchScreen(ENTRY), ...(signedIn ? prefetchSignedIn() : [prefetchScreen(SIGN_IN)])]
+      void Promise.all(first.map((p) => p.catch(() => undefined))).then(() => done())
+      setTimeout(done, FIRST_WAIT_MS)
     }, 0),
   )
 }
