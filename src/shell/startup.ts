@@ -76,7 +76,9 @@ export function preloadFirstScreen(signedIn: boolean): Promise<void> {
   // In a task of its own: asking for a screen's files is work, and the entry's evaluation is long.
   return new Promise<void>((done) =>
     setTimeout(() => {
-      const first = [prefetchScreen(ENTRY), ...(signedIn ? prefetchSignedIn() : [prefetchScreen(SIGN_IN)])]
+      const first = [prefetchScreen(ENTRY), ...(signedIn ? prefetchSignedIn() : [])]
+      // Not handed to its component: sign-in is drawn in a task after the entry's, two short ones.
+      if (!signedIn) void preloadScreen(SIGN_IN).catch(() => undefined)
       void Promise.all(first.map((p) => p.catch(() => undefined))).then(() => done())
       setTimeout(done, FIRST_WAIT_MS)
     }, 0),
