@@ -42,8 +42,9 @@ async function start(): Promise<void> {
   setLoadFailureReporter((failure) => reportFailure(failure, 'screen-load'))
   signInWhenLoginEnds()
   setTimeout(() => void closeLaunchImage(), LAUNCH_MS)
-  preloadFirstScreen(!!getItem('uid'))
-  await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value)])
+  // Behind the lock nothing asks the service, the signal center's first page included.
+  const firstScreen = preloadFirstScreen(!!getItem('uid') && !lockWanted())
+  await Promise.all([loadSecureToken(), loadLanguage(currentLanguage.value), firstScreen])
   await setLanguage(currentLanguage.value)
   // Service texts shown in dialogs are text, never markup.
   // Our back step closes overlays itself, so Ionic's own hardware-back handling stays off.

@@ -50,6 +50,17 @@ export function defineHeldElements(): void {
   for (const load of list) load()
 }
 
+const later = new Map<string, () => void>()
+
+/**
+ * Defines these held-back elements now, while the app is idle, so the screen that shows them later
+ * does not fetch and define them in the task that draws it. Tags not loaded yet are skipped.
+ */
+export function prepareElements(...tags: string[]): void {
+  if (held) return
+  for (const tag of tags) later.get(tag)?.()
+}
+
 export function wrapLater(
   tag: string,
   load: () => Promise<{ defineCustomElement(): void }>,
@@ -63,15 +74,13 @@ export function wrapLater(
       .then((m) => m.defineCustomElement())
       .catch(() => (asked = false))
   }
-  return wrap(
-    tag,
-    () => {
-      if (asked || customElements.get(tag)) return
-      if (held) {
-        asked = true
-        held.push(define)
-      } else define()
-    },
-    model,
-  )
+  const ask = () => {
+    if (asked || customElements.get(tag)) return
+    if (held) {
+      asked = true
+      held.push(define)
+    } else define()
+  }
+  later.set(tag, ask)
+  return wrap(tag, ask, model)
 }

@@ -44,3 +44,14 @@ export function retryLoads(): void {
   waiting.clear()
   for (const retry of retries) retry()
 }
+
+/**
+ * Loads a lazy component's code through the component itself once it has come by another road (a
+ * prefetch). An import, even of code already here, resolves in a later task, and the browser would
+ * draw a frame without the screen in between; a component that has loaded is drawn at once.
+ */
+export function warmComponent(component: Component | undefined): Promise<void> {
+  // defineAsyncComponent's own loader (the one Vue's hydration calls).
+  const load = (component as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader
+  return load ? load().then(() => undefined) : Promise.resolve()
+}

@@ -1,17 +1,29 @@
-import { watch } from 'vue'
+import { defineAsyncComponent, watch } from 'vue'
 import { preloadScreen } from '@/routes'
-import { defineHeldElements } from '@/ionic/wrap'
+import { defineHeldElements, prepareElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
+import { findRoute, startScreenWork } from '@/utils/navigation'
 import { onScreenDrawn } from './drawn'
+import { warmComponent } from './lazyScreen'
 
 // What the first screen does not need waits until that screen is drawn, its first requests have
 // been answered and the browser is idle, so the start-up chain carries only the screen being opened.
 
 const ENTRY = 'pages/index/index'
 const SIGN_IN = 'pages/index/signin'
+const CENTER = 'pages/strategy/center'
 const CALM_WAIT_MS = 3000
+// Code slow to come holds the first screen back no longer than this (the launch image is up anyway).
+const FIRST_WAIT_MS = 1000
 
-export const loadTabFrame = () => import('./TabFrame.vue')
+const loadTabFrame = () => import('./TabFrame.vue')
+// The tab frame (its bar and icons) loads with the first tab screen, not before the sign-in screen.
+export const TabFrame = defineAsyncComponent(loadTabFrame)
+
+// Fetched ahead, then handed to the component that shows it, so it is drawn without waiting a task.
+function prefetchScreen(path: string): Promise<void> {
+  return preloadScreen(path).then(() => warmComponent(findRoute(path)?.component))
+}
 
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
@@ -43,21 +55,36 @@ function afterStart(): void {
 }
 
 // While sign-in waits for the user, the signal center's code arrives, so SIGN IN shows it at once.
-function prefetchSignedIn(): void {
-  void loadTabFrame().catch(() => undefined)
-  void preloadScreen('pages/strategy/center').catch(() => undefined)
+function prefetchSignedIn(): Promise<void>[] {
+  const frame = loadTabFrame().then(() => warmComponent(TabFrame))
+  // With a stored login the center's first page is asked for as soon as its code is here, before
+  // the entry screen has decided to open it.
+  const center = preloadScreen(CENTER).then(() => {
+    startScreenWork(CENTER)
+    prepareElements('ion-refresher', 'ion-refresher-content')
+    return warmComponent(findRoute(CENTER)?.component)
+  })
+  return [frame, center]
 }
 
 /**
- * At launch, while the texts load: the code of the screen that will open first, so it does not
+ * At launch, while the texts load: the code of the screens that will open first, so they do not
  * wait for the entry screen's decision. A stored user name is the hint (on phones the login itself
- * is read later); a wrong guess costs one fetch.
+ * is read later); a wrong guess costs one fetch. Resolves once those screens can be drawn (or their
+ * code failed, or took too long), so the app mounts and draws them in one go.
  */
-export function preloadFirstScreen(signedIn: boolean): void {
+export function preloadFirstScreen(signedIn: boolean): Promise<void> {
   onScreenDrawn(screenDrawn)
-  void preloadScreen(ENTRY).catch(() => undefined)
-  if (signedIn) prefetchSignedIn()
-  else void preloadScreen(SIGN_IN).catch(() => undefined)
+  // In a task of its own: asking for a screen's files is work, and the entry's evaluation is long.
+  return new Promise<void>((done) =>
+    setTimeout(() => {
+      const first = [prefetchScreen(ENTRY), ...(signedIn ? prefetchSignedIn() : [])]
+      // Not handed to its component: sign-in is drawn in a task after the entry's, two short ones.
+      if (!signedIn) void preloadScreen(SIGN_IN).catch(() => undefined)
+      void Promise.all(first.map((p) => p.catch(() => undefined))).then(() => done())
+      setTimeout(done, FIRST_WAIT_MS)
+    }, 0),
+  )
 }
 
 let started = false

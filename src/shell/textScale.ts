@@ -7,7 +7,7 @@ export function measureTextScale(): number {
   probe.style.cssText = 'position:absolute;visibility:hidden;font-size:100px;line-height:1'
   probe.textContent = 'x'
   document.body.appendChild(probe)
-  void probe.offsetHeight
+  // Reading the style needs no layout.
   const size = parseFloat(getComputedStyle(probe).fontSize)
   probe.remove()
   return size > 0 ? Math.round(size) / 100 : 1

@@ -135,6 +135,12 @@ export function onScreenOpen(path: string, start: () => void): void {
   openers.set(path, start)
 }
 
+/** Runs a screen's opening work ahead of its opening (its code came first, with a stored login). */
+export function startScreenWork(path: string): void {
+  const open = [nav.base, ...nav.tabs, ...nav.pushed].some((entry) => entry?.path === path)
+  if (!open) openers.get(path)?.()
+}
+
 function makeEntry(path: string, query: Query): ScreenEntry | undefined {
   const route = findRoute(path)
   if (!route) return undefined

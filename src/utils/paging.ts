@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { appConfig } from '@/config'
 import { type ServiceReply } from './request'
 import { call, latest, shape, unreadable } from './call'
@@ -148,6 +148,57 @@ export function useListPager<T>(options: ListPagerOptions<T>): ListPager<T> {
       if ((await load('append')) === false) fallBack()
     },
   }
+}
+
+/** Where the rows are on screen once more have been added, for a list drawn in slices. */
+export function slicedCount(
+  before: readonly unknown[],
+  now: readonly unknown[],
+  shown: number,
+  first: number,
+) {
+  // Rows added after those held keep what is drawn; any other change starts again from the top.
+  const appended =
+    before.length > 0 && now.length >= before.length && before.every((row, i) => now[i] === row)
+  return Math.min(now.length, appended ? Math.max(shown, first) : first)
+}
+
+/**
+ * The rows to draw: the first screenful at once, the rest a few at a time after each paint, so a
+ * page of heavy rows never makes one long task and the top of the list shows without waiting.
+ */
+export function useRowSlices<T>(rows: Ref<T[]>, first: number, step: number): ComputedRef<T[]> {
+  const shown = ref(0)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let frame: number | undefined
+  const stop = () => {
+    clearTimeout(timer)
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    timer = frame = undefined
+  }
+  const grow = () => {
+    if (timer !== undefined || frame !== undefined || shown.value >= rows.value.length) return
+    const next = () => {
+      frame = undefined
+      timer = setTimeout(() => {
+        timer = undefined
+        shown.value = Math.min(rows.value.length, shown.value + step)
+        grow()
+      }, 0)
+    }
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(next)
+    else next()
+  }
+  watch(
+    rows,
+    (now, before) => {
+      shown.value = slicedCount(before ?? [], now, shown.value, first)
+      grow()
+    },
+    { immediate: true },
+  )
+  onScopeDispose(stop)
+  return computed(() => (shown.value >= rows.value.length ? rows.value : rows.value.slice(0, shown.value)))
 }
 
 export interface TablePagerOptions<T> {

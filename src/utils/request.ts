@@ -75,6 +75,9 @@ const ahead = new Map<string, { until: number; reply: Promise<ServiceReply> }>()
 const aheadKey = (path: string, params: Params) => `${currentToken()} ${path}?${queryString(params)}`
 
 export function requestAhead(path: string, params: Params = {}): void {
+  // Asked for already (started before the screen was opened): that one is still on its way.
+  const held = ahead.get(aheadKey(path, params))
+  if (held && held.until >= Date.now()) return
   const reply = request(path, params)
   // A reply nobody takes must not be reported as unhandled; the taker handles its failure.
   reply.catch(() => undefined)

@@ -106,6 +106,7 @@ export {
 export {
   useListPager,
   useTablePager,
+  useRowSlices,
   pageAndTotal,
   pageCount,
   rowNumber,

@@ -7,6 +7,7 @@ import {
   buildUrl,
   goBack,
   nav,
+  onScreenOpen,
   openLots,
   openRisk,
   openScreen,
@@ -18,6 +19,7 @@ import {
   resolveUrl,
   resumed,
   SCREEN_KEY,
+  startScreenWork,
   switchTab,
   useScreen,
 } from '@/utils/navigation'
@@ -101,6 +103,18 @@ describe('URLs', () => {
 })
 
 describe('the screen stack', () => {
+  it("a screen's opening work runs ahead only while the screen is not open", () => {
+    const started = vi.fn()
+    onScreenOpen('pages/user/mine', started)
+    relaunch('/pages/index/signin')
+    startScreenWork('pages/user/mine')
+    expect(started).toHaveBeenCalledTimes(1)
+    switchTab('/pages/user/mine')
+    expect(started).toHaveBeenCalledTimes(2)
+    startScreenWork('pages/user/mine')
+    expect(started).toHaveBeenCalledTimes(2)
+  })
+
   it('push, relative push, replace one, back', () => {
     const tab = nav.tabs[0]
     openScreen('/pages/strategy/subscribe?accid=7')

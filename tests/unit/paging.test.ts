@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLanguage } from '@/utils/catalogue'
 import { setFeedbackDriver } from '@/utils/feedback'
-import { rowKey, useListPager, useTablePager, type ListPager } from '@/utils/paging'
+import { effectScope, nextTick, shallowRef } from 'vue'
+import {
+  rowKey,
+  slicedCount,
+  useListPager,
+  useRowSlices,
+  useTablePager,
+  type ListPager,
+} from '@/utils/paging'
 import type { ServiceReply } from '@/utils/request'
 
 type Row = { id: number }
@@ -320,4 +328,43 @@ it('row keys stay apart when a list that shifted between pages sends a row twice
     { no: 3, accid: 7 },
   ]
   expect(new Set(shown.map((r, i) => rowKey(i, r.no, r.accid))).size).toBe(4)
+})
+
+describe('rows drawn in slices', () => {
+  const a = rows(10)
+  it.each([
+    // before, now, shown, expected
+    ['a first page', [], a, 0, 4],
+    ['a page appended to a list drawn in full', a, a.concat(rows(10, 11)), 10, 10],
+    ['a page appended while the first is still being drawn', a, a.concat(rows(10, 11)), 6, 6],
+    ['a reload with other rows', a, rows(10, 50), 10, 4],
+    ['the same rows fetched again', a, [...rows(10)], 10, 4],
+    ['a short page', [], rows(3), 0, 3],
+    ['an emptied list', a, [], 10, 0],
+  ] as [string, Row[], Row[], number, number][])('%s', (_, before, now, shown, expected) => {
+    expect(slicedCount(before, now, shown, 4)).toBe(expected)
+  })
+
+  it('draws a screenful at once and the rest a slice per task, and stops when its screen goes', async () => {
+    vi.useFakeTimers()
+    const list = shallowRef<Row[]>([])
+    const scope = effectScope()
+    const shown = scope.run(() => useRowSlices(list, 4, 2))!
+    list.value = rows(9)
+    await nextTick()
+    expect(shown.value.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    await vi.advanceTimersToNextTimerAsync()
+    await vi.advanceTimersToNextTimerAsync()
+    expect(shown.value).toHaveLength(6)
+    await vi.runAllTimersAsync()
+    expect(shown.value).toBe(list.value)
+
+    list.value = list.value.concat(rows(5, 10))
+    await nextTick()
+    expect(shown.value).toHaveLength(9)
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
+  })
 })

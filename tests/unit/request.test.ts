@@ -320,6 +320,8 @@ describe('requestAhead', () => {
     const page1 = { page: 1, limit: 10, commtype: 0, search: '' }
 
     requestAhead('/api/list', page1)
+    // asked for again before anyone took it (at launch, then when the screen opens): sent once
+    requestAhead('/api/list', page1)
     expect(fetch).toHaveBeenCalledOnce()
     await expect(request('/api/list', page1)).resolves.toMatchObject({ data: { n: 1 } })
     // taken once: the next one is asked for again

@@ -2,29 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import AreaSparkline from '@/pages/strategy/parts/AreaSparkline.vue'
+import { sparkShape, valueRange } from '@/pages/strategy/parts/sparkDraw'
 import { setFeedbackDriver } from '@/utils/feedback'
 import { SCREEN_KEY, nav, type ScreenEntry } from '@/utils/navigation'
 import { request } from '@/utils/request'
 
-// uPlot draws on canvas, which happy-dom lacks; record what the component asks of it instead.
-const charts = vi.hoisted(
-  () =>
-    [] as {
-      data: unknown
-      setData: ReturnType<typeof vi.fn>
-      destroy: ReturnType<typeof vi.fn>
-      task: number
-    }[],
-)
+// happy-dom has no 2D canvas; record what the component asks of the drawing code instead.
+const draws = vi.hoisted(() => [] as { canvas: HTMLCanvasElement; values: number[]; task: number }[])
 // Which task drew each chart: a task ends when the next timer runs.
 const tasks = vi.hoisted(() => ({ current: 0 }))
-vi.mock('uplot', () => ({
-  default: vi.fn(function (this: unknown, _opts: unknown, data: unknown) {
-    const chart = { data, setData: vi.fn(), destroy: vi.fn(), task: tasks.current }
-    charts.push(chart)
-    return chart
+vi.mock('@/pages/strategy/parts/sparkDraw', async (original) => ({
+  ...(await original<typeof import('@/pages/strategy/parts/sparkDraw')>()),
+  drawSpark: vi.fn((canvas: HTMLCanvasElement, values: number[]) => {
+    draws.push({ canvas, values, task: tasks.current })
   }),
 }))
+// One chart per canvas drawn into.
+const charts = () => [...new Set(draws.map((d) => d.canvas))]
 vi.mock('@/utils/request', async (original) => ({
   ...(await original<typeof import('@/utils/request')>()),
   request: vi.fn(),
@@ -42,7 +36,7 @@ function showAll() {
 }
 
 beforeEach(() => {
-  charts.length = 0
+  draws.length = 0
   observed = []
   vi.stubGlobal(
     'IntersectionObserver',
@@ -69,37 +63,33 @@ afterEach(() => {
 const curve = (...values: number[]) => ({ labels: values.map((_, i) => `d${i}`), values })
 
 describe('sparkline', () => {
-  it('draws once when seen, follows new data without a new chart, frees it on unmount', async () => {
+  it('draws once when seen, draws new data on the same canvas, frees it on unmount', async () => {
     const data = ref(curve(1, 2, 3))
     const other = ref(0)
     const Parent = defineComponent(
       () => () => h('div', [h('span', other.value), h(AreaSparkline, { data: data.value })]),
     )
     const wrapper = mount(Parent)
-    expect(charts).toHaveLength(0)
+    expect(draws).toHaveLength(0)
     showAll()
     // drawn after the cards' paint, never inside the render that shows them
-    expect(charts).toHaveLength(0)
-    await vi.waitFor(() => expect(charts).toHaveLength(1))
-    expect(charts[0].data).toEqual([
-      [0, 1, 2],
-      [1, 2, 3],
-    ])
+    expect(draws).toHaveLength(0)
+    await vi.waitFor(() => expect(draws).toHaveLength(1))
+    expect(draws[0].values).toEqual([1, 2, 3])
+    const canvas = draws[0].canvas
+    expect(wrapper.find('.sparkline').element.contains(canvas)).toBe(true)
 
     other.value++
     await nextTick()
-    expect(charts).toHaveLength(1)
+    expect(draws).toHaveLength(1)
 
     data.value = curve(5, Number.NaN)
     await nextTick()
-    expect(charts).toHaveLength(1)
-    expect(charts[0].setData).toHaveBeenCalledWith([
-      [0, 1],
-      [5, null],
-    ])
+    expect(draws).toHaveLength(2)
+    expect(draws[1]).toMatchObject({ canvas, values: [5, Number.NaN] })
 
     wrapper.unmount()
-    expect(charts[0].destroy).toHaveBeenCalledOnce()
+    expect(canvas.parentNode).toBeNull()
   })
 
   it('draws a page of charts in several short tasks, and never one whose card has gone', async () => {
@@ -124,11 +114,11 @@ describe('sparkline', () => {
     showAll()
     shown.value = 6
     await nextTick()
-    await vi.waitFor(() => expect(charts).toHaveLength(6))
-    const drawnIn = new Set(charts.map((c) => c.task))
+    await vi.waitFor(() => expect(draws).toHaveLength(6))
+    const drawnIn = new Set(draws.map((c) => c.task))
     expect(drawnIn.size).toBeGreaterThan(1)
     await new Promise((r) => setTimeout(r, 20))
-    expect(charts).toHaveLength(6)
+    expect(draws).toHaveLength(6)
     wrapper.unmount()
     vi.mocked(performance.now).mockRestore()
   })
@@ -137,6 +127,33 @@ describe('sparkline', () => {
     const wrapper = mount(AreaSparkline, { props: { data: curve(1, 1) } })
     await wrapper.trigger('click')
     expect(wrapper.emitted('tap')).toHaveLength(1)
+  })
+})
+
+describe('sparkline shape', () => {
+  const box = { width: 100, height: 52, color: '#000', top: 2 }
+  it.each([
+    // values, y of each point, where the fill ends
+    { values: [1, 1], ys: [27, 27], fillTo: 27 },
+    { values: [0, 10], ys: [2 + (10.8 / 11.6) * 50, 2 + (0.8 / 11.6) * 50], fillTo: 52 },
+    { values: [3, Number.NaN, 3], ys: [27, null, 27], fillTo: 27 },
+    { values: [Number.NaN, Number.NaN], ys: [null, null], fillTo: 52 },
+  ])('$values', ({ values, ys, fillTo }) => {
+    const shape = sparkShape(values, box)
+    expect(shape.points.map((p) => p.x)).toEqual(values.map((_, i) => (i / (values.length - 1)) * 100))
+    shape.points.forEach((p, i) => {
+      if (ys[i] === null) expect(p.y).toBeNull()
+      else expect(p.y).toBeCloseTo(ys[i]!, 6)
+    })
+    expect(shape.fillTo).toBeCloseTo(fillTo, 6)
+  })
+
+  it.each([
+    { values: [], range: [0, 2] },
+    { values: [null, 4], range: [3, 5] },
+    { values: [0, 50, 100], range: [-8, 108] },
+  ])('range of $values', ({ values, range }) => {
+    expect(valueRange(values)).toEqual(range)
   })
 })
 
@@ -150,6 +167,15 @@ describe('signal center cards', () => {
     ])
     return { statusCode: 200, data: [rows, points] }
   }
+  // Cards come in slices after the first screenful: each is seen as it arrives.
+  const drawnCount = (n: number) =>
+    vi.waitFor(
+      () => {
+        showAll()
+        expect(charts()).toHaveLength(n)
+      },
+      { timeout: 5000 },
+    )
 
   it('keeps the charts of earlier cards when a page is appended, and frees them all on a reload', async () => {
     localStorage.setItem('uid', 'copier1')
@@ -162,23 +188,24 @@ describe('signal center cards', () => {
     vi.mocked(request).mockResolvedValueOnce(page(1, 10))
     const wrapper = mount(Center, { global: { provide: { [SCREEN_KEY as symbol]: entry } } })
     await flushPromises()
-    showAll()
-    await vi.waitFor(() => expect(charts).toHaveLength(10))
+    await drawnCount(10)
+    expect(draws).toHaveLength(10)
+    const firstPage = charts()
 
     vi.mocked(request).mockResolvedValueOnce(page(11, 10))
+    await vi.waitFor(() => expect(wrapper.find('.load-more').exists()).toBe(true), { timeout: 5000 })
     await wrapper.find('.load-more').trigger('click')
     await flushPromises()
-    showAll()
-    await vi.waitFor(() => expect(charts).toHaveLength(20))
-    expect(
-      charts.slice(0, 10).every((c) => c.setData.mock.calls.length === 0 && !c.destroy.mock.calls.length),
-    ).toBe(true)
+    await drawnCount(20)
+    // the earlier cards were neither drawn again nor replaced
+    expect(draws).toHaveLength(20)
+    expect(firstPage.every((c) => wrapper.element.contains(c))).toBe(true)
     expect(vi.mocked(request).mock.calls[1][1]).toMatchObject({ page: 2, commtype: 0, search: '' })
 
     vi.mocked(request).mockResolvedValueOnce(page(1, 3))
     await wrapper.find('.icon-button:last-child').trigger('click')
     await flushPromises()
-    expect(charts.slice(0, 20).every((c) => c.destroy.mock.calls.length === 1)).toBe(true)
+    expect(firstPage.some((c) => wrapper.element.contains(c))).toBe(false)
     wrapper.unmount()
   })
 })
