@@ -207,5 +207,7 @@ describe('signal center cards', () => {
     await flushPromises()
     expect(firstPage.some((c) => wrapper.element.contains(c))).toBe(false)
     wrapper.unmount()
-  })
+    // The whole signal center is transformed on first import: slow when the unit run shares the
+    // machine with the browser tests.
+  }, 60_000)
 })
