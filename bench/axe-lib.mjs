@@ -174,6 +174,7 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
       { ...login, lang },
     )
     if (extra.init) await page.addInitScript(extra.init)
+    if (extra.setup) await extra.setup(page)
     // How many replies the device keeps, for states read offline.
     await page.addInitScript(() => {
       window.keptCount = () =>
@@ -220,13 +221,13 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
         targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
       }))
       if (!measured) return rows
-      // axe leaves text over a fixed layer "unsure" even when it measured a ratio too low.
+      // axe leaves text over a fixed layer "unsure" even when it measured a ratio too low ("4.5:1").
       const low = r.incomplete
         .filter((v) => v.id === 'color-contrast')
         .flatMap((v) => v.nodes)
         .filter((n) => {
           const d = n.any[0]?.data ?? {}
-          return d.contrastRatio > 0 && d.contrastRatio < d.expectedContrastRatio
+          return d.contrastRatio > 0 && d.contrastRatio < parseFloat(d.expectedContrastRatio)
         })
       if (low.length)
         rows.push({
@@ -327,8 +328,9 @@ const STATES = {
   'offline, nothing kept': {
     route: { path: 'pages/user/mine', tab: 4 },
     plan: { user: 'copier1', hash: '#/pages/user/mine', generic: false },
+    unreachable: true,
     async reach(page) {
-      await offline(page)
+      await closeFailure(page)
     },
   },
   // Account details read from what is kept: its figures, chart and largest fall, marked offline.
@@ -349,10 +351,17 @@ const STATES = {
 }
 export const STATE_NAMES = Object.keys(STATES)
 
-/** The service out of reach and the app opened again; the one failure dialog read and closed. */
+const unreachable = (page) => page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+
+/** The service out of reach and the app opened again. */
 async function offline(page) {
-  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+  await unreachable(page)
   await page.reload()
+  await closeFailure(page)
+}
+
+/** The one failure dialog read and closed; the screen marked offline. */
+async function closeFailure(page) {
   const ok = page.locator('ion-alert .alert-button').first()
   await ok.waitFor({ timeout: 15000 })
   await ok.click()
@@ -363,9 +372,11 @@ async function offline(page) {
 /** Opens a state and returns axe's violations there, with contrast that axe measured but left unsure. */
 export async function auditState(browser, baseUrl, name, lang, scheme = 'light', data = {}) {
   const { route, plan, init, reach } = STATES[name]
+  const setup = STATES[name].unreachable ? unreachable : undefined
   return auditScreen(browser, baseUrl, route, typeof plan === 'function' ? plan(data) : plan, lang, {
     scheme,
     init,
+    setup,
     measured: true,
     before: (page) => reach(page, baseUrl),
   })
