@@ -175,18 +175,20 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
     )
     if (extra.init) await page.addInitScript(extra.init)
     if (extra.setup) await extra.setup(page)
-    // How many replies the device keeps, for states read offline.
+    // The names of the replies the device keeps, for states read offline.
     await page.addInitScript(() => {
-      window.keptCount = () =>
+      window.keptNames = () =>
         new Promise((resolve) => {
           const open = indexedDB.open('kept')
-          open.onerror = () => resolve(0)
+          // never made here: the app makes it
+          open.onupgradeneeded = () => open.transaction?.abort()
+          open.onerror = () => resolve([])
           open.onsuccess = () => {
             const db = open.result
-            if (!db.objectStoreNames.contains('replies')) return (db.close(), resolve(0))
-            const count = db.transaction('replies').objectStore('replies').count()
-            count.onsuccess = () => (db.close(), resolve(count.result))
-            count.onerror = () => (db.close(), resolve(0))
+            if (!db.objectStoreNames.contains('replies')) return (db.close(), resolve([]))
+            const keys = db.transaction('replies').objectStore('replies').getAllKeys()
+            keys.onsuccess = () => (db.close(), resolve(keys.result.map((k) => JSON.parse(k)[1])))
+            keys.onerror = () => (db.close(), resolve([]))
           }
         })
     })
@@ -333,7 +335,7 @@ const STATES = {
       await closeFailure(page)
     },
   },
-  // Account details read from what is kept: its figures, chart and largest fall, marked offline.
+  // Account details read from what is kept, marked offline.
   'offline, kept': {
     route: { path: 'pages/account/details', tab: -1 },
     plan: (d) => ({
@@ -342,10 +344,16 @@ const STATES = {
       generic: false,
     }),
     async reach(page) {
-      // figures, chart and the first order page
-      await page.waitForFunction(() => keptCount().then((n) => n >= 3), null, { polling: 200 })
+      // its figures, chart and first order page
+      await page.waitForFunction(
+        () =>
+          keptNames().then((names) =>
+            ['details', 'chart', 'orders'].every((kind) => names.some((n) => n.startsWith(kind))),
+          ),
+        null,
+        { polling: 200 },
+      )
       await offline(page)
-      await page.locator('.screen:not(.covered) .worst-fall').waitFor({ timeout: 15000 })
     },
   },
 }
