@@ -56,3 +56,14 @@ export declare function auditDialog(
   lang: string,
   scheme?: Scheme,
 ): Promise<Violation[]>
+/** States no address opens (the away card, the lock, offline): their names. */
+export declare const STATE_NAMES: string[]
+export declare function stateRunsAlone(name: string): boolean
+export declare function auditState(
+  browser: Browser,
+  baseUrl: string,
+  name: string,
+  lang: string,
+  scheme?: Scheme,
+  data?: Record<string, unknown>,
+): Promise<Violation[]>

@@ -173,6 +173,25 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
       },
       { ...login, lang },
     )
+    if (extra.init) await page.addInitScript(extra.init)
+    if (extra.setup) await extra.setup(page)
+    // The names of the replies the device keeps, for states read offline.
+    await page.addInitScript(() => {
+      window.keptNames = () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('kept')
+          // never made here: the app makes it
+          open.onupgradeneeded = () => open.transaction?.abort()
+          open.onerror = () => resolve([])
+          open.onsuccess = () => {
+            const db = open.result
+            if (!db.objectStoreNames.contains('replies')) return (db.close(), resolve([]))
+            const keys = db.transaction('replies').objectStore('replies').getAllKeys()
+            keys.onsuccess = () => (db.close(), resolve(keys.result.map((k) => JSON.parse(k)[1])))
+            keys.onerror = () => (db.close(), resolve([]))
+          }
+        })
+    })
     // A fresh load of the screen's address, as a reload or a pasted link would be.
     await page.goto(`/${plan.hash}`)
     if (plan.fromSignin) {
@@ -189,21 +208,38 @@ export async function auditScreen(browser, baseUrl, route, plan, lang, extra = {
     await settle(page)
     if (extra.before) await extra.before(page)
     await page.addScriptTag({ content: loadAxe() })
-    const result = await page.evaluate(async () => {
+    const result = await page.evaluate(async (measured) => {
       const r = await axe.run(document, {
         runOnly: {
           type: 'tag',
           values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
         },
-        resultTypes: ['violations'],
+        resultTypes: ['violations', 'incomplete'],
       })
-      return r.violations.map((v) => ({
+      const rows = r.violations.map((v) => ({
         id: v.id,
         impact: v.impact,
         nodes: v.nodes.length,
         targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
       }))
-    })
+      if (!measured) return rows
+      // axe leaves text over a fixed layer "unsure" even when it measured a ratio too low ("4.5:1").
+      const low = r.incomplete
+        .filter((v) => v.id === 'color-contrast')
+        .flatMap((v) => v.nodes)
+        .filter((n) => {
+          const d = n.any[0]?.data ?? {}
+          return d.contrastRatio > 0 && d.contrastRatio < parseFloat(d.expectedContrastRatio)
+        })
+      if (low.length)
+        rows.push({
+          id: 'color-contrast (measured)',
+          impact: 'serious',
+          nodes: low.length,
+          targets: low.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.any[0].data.contrastRatio}:1`),
+        })
+      return rows
+    }, !!extra.measured)
     result.push(...(await smallTargets(page)))
     if (extra.screenshot) await extra.screenshot(page)
     return result
@@ -255,14 +291,118 @@ export function auditDialog(browser, baseUrl, kind, lang, scheme = 'light') {
   })
 }
 
+// States no address opens: each screen opened as above, then brought to the state as a user would.
+const STATES = {
+  // The Copies tab's card after the market moved since the user's last look.
+  away: {
+    route: { path: 'pages/mysubscribe/list', tab: 1 },
+    plan: { user: 'copier1', hash: '#/pages/mysubscribe/list', generic: false },
+    // The market moves once per case, so the cases run one after another.
+    alone: true,
+    async reach(page, baseUrl) {
+      await page.waitForFunction(() => localStorage.getItem('lastlook'))
+      await fetch(`${baseUrl}/__market`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ strategy: 'Golden Trend Rider' }),
+      })
+      await page.reload()
+      await page.locator('.away-card').waitFor({ timeout: 15000 })
+    },
+  },
+  // The lock after the phone's sheet was cancelled (under the plugin's web simulation).
+  lock: {
+    route: { path: 'pages/user/mine', tab: 4 },
+    plan: { user: 'copier1', hash: '#/pages/user/mine', generic: false },
+    init: () => localStorage.setItem('biometry-simulation', 'faceId'),
+    async reach(page) {
+      let answer = 'accept'
+      page.on('dialog', (d) => void (answer === 'accept' ? d.accept() : d.dismiss()))
+      const option = page.locator('[data-unlock-option]')
+      await option.click()
+      await page.waitForFunction(() => document.querySelector('[data-unlock-option][aria-checked="true"]'))
+      answer = 'dismiss'
+      await page.reload()
+      await page.locator('.lock-screen .retry').waitFor({ timeout: 15000 })
+    },
+  },
+  // The service out of reach with nothing kept yet: the hub's empty figures and the offline mark.
+  'offline, nothing kept': {
+    route: { path: 'pages/user/mine', tab: 4 },
+    plan: { user: 'copier1', hash: '#/pages/user/mine', generic: false },
+    unreachable: true,
+    async reach(page) {
+      await closeFailure(page)
+    },
+  },
+  // Account details read from what is kept, marked offline.
+  'offline, kept': {
+    route: { path: 'pages/account/details', tab: -1 },
+    plan: (d) => ({
+      user: 'provider1',
+      hash: `#/pages/strategy/center;pages/account/details?type=1&accid=${d.signal.accid}`,
+      generic: false,
+    }),
+    async reach(page) {
+      // its figures, chart and first order page
+      await page.waitForFunction(
+        () =>
+          keptNames().then((names) =>
+            ['details', 'chart', 'orders'].every((kind) => names.some((n) => n.startsWith(kind))),
+          ),
+        null,
+        { polling: 200 },
+      )
+      await offline(page)
+    },
+  },
+}
+export const STATE_NAMES = Object.keys(STATES)
+
+const unreachable = (page) => page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+
+/** The service out of reach and the app opened again. */
+async function offline(page) {
+  await unreachable(page)
+  await page.reload()
+  await closeFailure(page)
+}
+
+/** The one failure dialog read and closed; the screen marked offline. */
+async function closeFailure(page) {
+  const ok = page.locator('ion-alert .alert-button').first()
+  await ok.waitFor({ timeout: 15000 })
+  await ok.click()
+  await page.waitForFunction(() => !document.querySelector('ion-alert'))
+  await page.locator('.screen:not(.covered) .freshness.offline').first().waitFor()
+}
+
+/** Opens a state and returns axe's violations there, with contrast that axe measured but left unsure. */
+export async function auditState(browser, baseUrl, name, lang, scheme = 'light', data = {}) {
+  const { route, plan, init, reach } = STATES[name]
+  const setup = STATES[name].unreachable ? unreachable : undefined
+  return auditScreen(browser, baseUrl, route, typeof plan === 'function' ? plan(data) : plan, lang, {
+    scheme,
+    init,
+    setup,
+    measured: true,
+    before: (page) => reach(page, baseUrl),
+  })
+}
+export const stateRunsAlone = (name) => !!STATES[name].alone
+
 /** Our own rule beside axe's: a control must answer taps 22 px either side of its centre (44 x 44). */
 async function smallTargets(page) {
   const small = await page.evaluate(() => {
     // Under a dialog or sheet nothing of the screen takes a tap.
     if (document.querySelector(':is(ion-alert, ion-action-sheet):not(.overlay-hidden)')) return []
-    const controls = document.querySelectorAll(
-      '.screen:not(.covered) :is(button, a[href], [role=button], [role=link], [role=radio], [role=combobox], [tabindex="0"], ion-button, ion-checkbox, ion-searchbar), .tab-frame:not(.covered) .tab-bar button',
-    )
+    // The lock covers everything: only its own ways on take a tap.
+    const lock = document.querySelector('.lock-screen')
+    const controls = lock
+      ? lock.querySelectorAll('button')
+      : document.querySelectorAll(
+          '.screen:not(.covered) :is(button, a[href], [role=button], [role=link], [role=radio], [role=combobox], [tabindex="0"], ion-button, ion-checkbox, ion-searchbar), .tab-frame:not(.covered) .tab-bar button',
+        )
     const found = []
     const inside = (el, hit) => {
       for (let n = hit; n; n = n.parentElement ?? n.getRootNode().host) if (n === el) return true

@@ -108,6 +108,32 @@ export function scan() {
     )
 }
 
+/**
+ * Tokens used without a fallback that nothing defines: a token renamed in the theme leaves such a
+ * use drawing nothing (transparent, or the inherited colour) without any error. Ionic's own and
+ * those set from script (`'--icon'`) count as defined.
+ */
+export function undefinedTokens(sources) {
+  const defined = new Set()
+  for (const { text } of sources)
+    for (const m of text.matchAll(/(?:^|[\s;{'"`])(--[\w-]+)['"`]?\s*:/g)) defined.add(m[1])
+  const found = []
+  for (const { file, text } of sources)
+    for (const m of text.matchAll(/var\(\s*(--[\w-]+)\s*\)/g))
+      if (!m[1].startsWith('--ion-') && !defined.has(m[1]))
+        found.push({ file, line: lineAt(text, m.index), literal: `var(${m[1]})` })
+  return found
+}
+
+/** Every token used in the app that no file defines. */
+export function scanTokens() {
+  return undefinedTokens(
+    SCAN.flatMap(files)
+      .filter((f) => /\.(vue|css|ts|html)$/.test(f))
+      .map((f) => ({ file: f.replaceAll('\\', '/'), text: readFileSync(join(root, f), 'utf8') })),
+  )
+}
+
 if (here.protocol === 'file:' && fileURLToPath(import.meta.url) === process.argv[1]) {
   const found = scan()
   for (const f of found) console.log(`${f.file}:${f.line}  ${f.literal}`)
@@ -115,5 +141,11 @@ if (here.protocol === 'file:' && fileURLToPath(import.meta.url) === process.argv
     console.log(`\n${found.length} colour literals outside ${THEME}: use a token of the theme (var(--…)).`)
     process.exit(1)
   }
-  console.log(`colours: no literal outside ${THEME}`)
+  const unknown = scanTokens()
+  for (const f of unknown) console.log(`${f.file}:${f.line}  ${f.literal}`)
+  if (unknown.length) {
+    console.log(`\n${unknown.length} uses of a token no file defines: use a token of ${THEME}.`)
+    process.exit(1)
+  }
+  console.log(`colours: no literal outside ${THEME}, no undefined token`)
 }

@@ -2,12 +2,15 @@ import { test, expect } from './support'
 import {
   auditDialog,
   auditScreen,
+  auditState,
   demoData,
   DIALOG_KINDS,
   isBlocking,
   LANGUAGES,
   SCHEMES,
+  STATE_NAMES,
   routeTable,
+  stateRunsAlone,
   screenPlan,
   storedLogin,
   userOf,
@@ -49,6 +52,23 @@ for (const kind of DIALOG_KINDS) {
   test(`axe: ${kind} dialog`, async ({ browser, service }) => {
     const audits = CASES.map(({ scheme, lang }) => auditDialog(browser, service.url, kind, lang, scheme))
     for (const [i, violations] of (await Promise.all(audits)).entries())
+      expect.soft(blockingOf(violations), nameOf(CASES[i])).toEqual([])
+  })
+}
+
+// States no address opens (the away card, the lock, offline with and without kept figures), with the
+// contrast axe measured over a fixed layer but left unsure counted too.
+for (const name of STATE_NAMES) {
+  test(`axe: ${name}`, async ({ browser, service }) => {
+    const data = await dataOf(service.url, 'provider1')
+    const audit = async ({ scheme, lang }: (typeof CASES)[number]) => {
+      if (stateRunsAlone(name)) await service.reset()
+      return auditState(browser, service.url, name, lang, scheme, data)
+    }
+    const results = []
+    if (stateRunsAlone(name)) for (const c of CASES) results.push(await audit(c))
+    else results.push(...(await Promise.all(CASES.map(audit))))
+    for (const [i, violations] of results.entries())
       expect.soft(blockingOf(violations), nameOf(CASES[i])).toEqual([])
   })
 }

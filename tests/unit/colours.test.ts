@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { colourLiterals, scan } from '../../scripts/colours.mjs'
+import { colourLiterals, scan, scanTokens, undefinedTokens } from '../../scripts/colours.mjs'
 
 const literals = (text: string, file: string) =>
   colourLiterals(text, file).map((f) => `${f.line} ${f.literal}`)
@@ -49,5 +49,26 @@ describe('the colour check', () => {
 
   it('finds none outside the theme in this tree', () => {
     expect(scan()).toEqual([])
+  })
+
+  it('names a token that no file defines, as a renamed one leaves behind', () => {
+    const sources = [
+      { file: 'src/theme/tokens.css', text: ':root {\n  --brand: #1b5c76;\n}' },
+      {
+        file: 'src/a.vue',
+        text: [
+          '<style>',
+          '.a { color: var(--brand); background: var(--app-dark); }',
+          '.b { color: var(--gone, var(--brand)); border-color: var(--ion-color-medium); }',
+          '.c { mask: var(--icon); }',
+          '</style>',
+          "<script>const style = { '--icon': 'url(a.svg)' }</script>",
+        ].join('\n'),
+      },
+    ]
+    expect(undefinedTokens(sources).map((f) => `${f.file}:${f.line} ${f.literal}`)).toEqual([
+      'src/a.vue:2 var(--app-dark)',
+    ])
+    expect(scanTokens()).toEqual([])
   })
 })
