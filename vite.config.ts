@@ -61,6 +61,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
+    // No preload lists of each screen's imports in the entry: on phones the files are read from the app
+    // package, and the lists grew with every chunk. Screens' styles are still loaded with them.
+    modulePreload: false,
     rolldownOptions: {
       treeshake: {
         // A plugin nobody calls need not be registered: drops Capacitor's own web HTTP and cookie plugins.
