@@ -7,6 +7,11 @@ import { policySources } from './scripts/phone.mjs'
 // @ionic/core declares no sideEffects, so without this every Ionic component ships.
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]|src[\\/]ionic[\\/]/
 
+// The code of the screens that can open first (and of the tab frame).
+const firstScreens = /(^|\/)(index|signin|center|TabFrame)-[\w-]+\.js$/
+
+const entryChunk = /(^|\/)app-[\w-]+\.js$/
+
 // The page may talk only to itself, or to the configured service (and avatar host) when not proxied.
 function contentSecurityPolicy(mode: string): Plugin {
   const sources = policySources(loadEnv(mode, process.cwd(), 'VITE_'))
@@ -61,7 +66,15 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2020',
+    // The entry lists the imports of the first screens only, fetched beside them; the other screens'
+    // lists grew with every chunk, and their imports come one step later. Styles are always listed.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file: string, deps: string[], { hostId }: { hostId: string }) =>
+        entryChunk.test(hostId) && !firstScreens.test(file) ? [] : deps,
+    },
     rolldownOptions: {
+      output: { entryFileNames: 'assets/app-[hash].js' },
       treeshake: {
         // A plugin nobody calls need not be registered: drops Capacitor's own web HTTP and cookie plugins.
         manualPureFunctions: ['registerPlugin'],

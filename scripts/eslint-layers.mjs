@@ -1,6 +1,6 @@
 // The layers of src/, held by lint. From top to bottom, imports go only downwards:
 // pages (a screen, its rules, flows and parts; one area never imports another) → components and rules →
-// the core's surface (@/utils/system) → the core's modules (src/utils, config). The shell and the app start
+// the core's surfaces (@/utils/system, @/utils/forms) → the core's modules (src/utils, config). The shell and the app start
 // (main.ts, App.vue, routes.ts) use the core directly; the core never imports them, nor anything above it.
 import { dirname, isAbsolute, posix, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,7 +14,8 @@ export function placeOf(path) {
   if (top === 'pages') return { layer: 'page', area: second }
   if (top === 'components') return { layer: 'component' }
   if (top === 'rules') return { layer: 'rules' }
-  if (top === 'utils') return { layer: path === 'src/utils/system' ? 'surface' : 'core' }
+  if (top === 'utils')
+    return { layer: ['src/utils/system', 'src/utils/forms'].includes(path) ? 'surface' : 'core' }
   if (top === 'config') return { layer: 'core' }
   if (top === 'shell') return { layer: 'shell' }
   if (['main', 'App', 'routes'].includes(top)) return { layer: 'app' }

@@ -127,34 +127,6 @@ export {
   type ShapeReader,
   type Ticket,
 } from './call'
-export { uploadFile } from './upload'
-export {
-  REGIONS,
-  START_PREFIX,
-  regionLabel,
-  regionPrefix,
-  prefixDigits,
-  regionDescriptor,
-  regionIndexByCode,
-  findRegionByCode,
-  searchRegions,
-  type RegionRow,
-} from './regions'
-export {
-  PLACEHOLDER_CODE,
-  CODE_SOURCE,
-  phoneCodesOn,
-  emailCodesOn,
-  loadVerifyMode,
-  requiredText,
-  phoneSendProblem,
-  emailSendProblem,
-  phoneForCode,
-  CodeCountdown,
-  countdownLabel,
-  sendCode,
-  type Channel,
-} from './verify'
 export type { Params } from './request'
 export { onSessionEnd } from './cleanup'
 export { onComeBack } from './comeback'

@@ -140,6 +140,22 @@ test.describe('a first page that failed', () => {
   })
 })
 
+test('nothing on the signal center moves while it opens', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: string[] = []
+    Object.assign(window, { shifts })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node }[] })[])
+        shifts.push((e.sources ?? []).map((s) => (s.node as Element | undefined)?.className).join(' '))
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await openSignedIn(page, 'copier1')
+  await expect(cards(page)).toHaveCount(10)
+  await expect(center(page).locator('.freshness')).toHaveText(/^Updated /)
+  await expect(center(page).locator('.load-more')).toHaveText('Click for more...')
+  expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
+})
+
 test('a refused segment switch selects the shown segment again and goes on with it', async ({
   page,
   service,

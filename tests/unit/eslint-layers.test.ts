@@ -21,6 +21,8 @@ describe('the layer rule', () => {
     ['src/components/lotMode.ts', '../utils/display', 'coreSurface'],
     ['src/rules/listViews.ts', '@/config', 'coreSurface'],
     ['src/pages/strategy/center.ts', '@/utils/system', null],
+    ['src/pages/user/phone.ts', '@/utils/forms', null],
+    ['src/pages/user/phone.ts', '@/utils/verify', 'coreSurface'],
     ['src/pages/user/mine.vue', '@/ionic', null],
     // the core never reaches up
     ['src/utils/navigation.ts', '@/routes', 'coreUp'],

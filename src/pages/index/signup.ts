@@ -3,13 +3,10 @@ import {
   isEmail,
   isPhoneForRegion,
   judgeReply,
-  PLACEHOLDER_CODE,
-  REGIONS,
-  regionDescriptor,
-  requiredText,
   translate,
   type ServiceReply,
 } from '@/utils/system'
+import { PLACEHOLDER_CODE, REGIONS, regionDescriptor, requiredText } from '@/utils/forms'
 import { isValidPassword, isValidUserName } from '@/rules/credentials'
 
 export interface SignupForm {

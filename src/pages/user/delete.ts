@@ -1,4 +1,4 @@
-import type { Channel } from '@/utils/system'
+import type { Channel } from '@/utils/forms'
 import { codeRules, requiredRule, validate, type Errors } from './rules'
 
 export interface DeleteForm {

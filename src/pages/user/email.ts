@@ -1,4 +1,4 @@
-import { PLACEHOLDER_CODE } from '@/utils/system'
+import { PLACEHOLDER_CODE } from '@/utils/forms'
 import { codeRules, requiredRule, validate, type Errors } from './rules'
 
 export interface EmailForm {

@@ -1,4 +1,4 @@
-import { PLACEHOLDER_CODE, REGIONS, regionDescriptor } from '@/utils/system'
+import { PLACEHOLDER_CODE, REGIONS, regionDescriptor } from '@/utils/forms'
 import { codeRules, newPasswordRules, renewRules, requiredRule, validate, type Errors } from './rules'
 
 export interface ForgotForm {

@@ -1,13 +1,12 @@
+import { isPhoneForRegion, translate } from '@/utils/system'
 import {
   findRegionByCode,
-  isPhoneForRegion,
   PLACEHOLDER_CODE,
   REGIONS,
   regionDescriptor,
   regionPrefix,
   START_PREFIX,
-  translate,
-} from '@/utils/system'
+} from '@/utils/forms'
 import { codeRules, requiredRule, validate, type Errors } from './rules'
 
 export interface PhoneForm {
