@@ -2,7 +2,7 @@ import { defineAsyncComponent, watch } from 'vue'
 import { preloadScreen } from '@/routes'
 import { defineHeldElements, prepareElements } from '@/ionic/wrap'
 import { inputBlocked, loadIndicator, loadOverlays } from '@/utils/feedback'
-import { findRoute, startScreenWork } from '@/utils/navigation'
+import { findRoute, nav, prepareTab, startScreenWork, tabIndexOf } from '@/utils/navigation'
 import { onScreenDrawn } from './drawn'
 import { warmComponent } from './lazyScreen'
 
@@ -67,6 +67,16 @@ function prefetchSignedIn(): Promise<void>[] {
   return [frame, center]
 }
 
+// Then the signal center is built unseen beneath sign-in: SIGN IN only uncovers it and asks for its
+// first page.
+function prepareSignedIn(): void {
+  void Promise.all(prefetchSignedIn()).then(() =>
+    whenIdle(() => {
+      if (nav.base?.path === SIGN_IN) prepareTab(tabIndexOf(CENTER))
+    }),
+  )
+}
+
 /**
  * At launch, while the texts load: the code of the screens that will open first, so they do not
  * wait for the entry screen's decision. A stored user name is the hint (on phones the login itself
@@ -96,5 +106,5 @@ function screenDrawn(path: string): void {
     started = true
     whenCalm(afterStart)
   }
-  if (path === SIGN_IN) whenCalm(prefetchSignedIn)
+  if (path === SIGN_IN) whenCalm(prepareSignedIn)
 }

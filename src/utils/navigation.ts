@@ -141,10 +141,10 @@ export function startScreenWork(path: string): void {
   if (!open) openers.get(path)?.()
 }
 
-function makeEntry(path: string, query: Query): ScreenEntry | undefined {
+function makeEntry(path: string, query: Query, open = true): ScreenEntry | undefined {
   const route = findRoute(path)
   if (!route) return undefined
-  openers.get(path)?.()
+  if (open) openers.get(path)?.()
   return {
     id: nextId++,
     path,
@@ -241,11 +241,30 @@ export function relaunch(url: string): void {
 }
 
 function showTab(index: number): void {
-  if (!nav.tabs[index]) {
+  const entry = nav.tabs[index]
+  if (!entry) {
     const tabs = [...nav.tabs]
     tabs[index] = makeEntry(tabRoute(index), {})
     nav.tabs = tabs
-  }
+  } else if (unopened.delete(entry)) openers.get(entry.path)?.()
+  nav.activeTab = index
+}
+
+// Tabs built ahead beneath a standalone screen, whose opening work waits until they are shown.
+const unopened = new WeakSet<ScreenEntry>()
+
+/**
+ * Builds the tab at `index` unseen beneath the standalone screen in front (sign-in), so that opening
+ * it later only uncovers it. Its opening work runs, and it comes to the front, when it is first shown.
+ */
+export function prepareTab(index: number): void {
+  if (!nav.base || nav.tabs.length) return
+  const entry = makeEntry(tabRoute(index), {}, false)
+  if (!entry) return
+  unopened.add(entry)
+  const tabs: (ScreenEntry | undefined)[] = []
+  tabs[index] = entry
+  nav.tabs = tabs
   nav.activeTab = index
 }
 

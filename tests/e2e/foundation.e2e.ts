@@ -32,7 +32,40 @@ test.describe('start and sign-in', () => {
   test('signed out, the app opens on sign-in', async ({ page, service: _ }) => {
     await openApp(page)
     await expect(screen(page, 'pages/index/signin').locator('h1')).toHaveText('Orvane')
-    await expect(page.locator('.tab-bar')).toHaveCount(0)
+    await expect(page.locator('.tab-bar')).toBeHidden()
+  })
+
+  test('the signal center waits unseen beneath sign-in and asks for nothing until SIGN IN', async ({
+    page,
+    service: _,
+  }) => {
+    const centerPages: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/app/strategy/center')) centerPages.push(r.url())
+    })
+    await openApp(page, 'en')
+    const signin = screen(page, 'pages/index/signin')
+    await expect(page.locator('.tab-frame.covered')).toBeAttached()
+    await expect(page.locator('.tab-frame')).toBeHidden()
+    // the keyboard never reaches it
+    await signin.locator('input[name="uid"]').focus()
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.tab-frame'))).toBe(false)
+    }
+    await fillIn(signin.locator('input[name="uid"]'), 'copier1')
+    await fillIn(signin.locator('input[name="pwd"]'), 'demo1234')
+    expect(centerPages).toEqual([])
+
+    // the language chosen meanwhile and the user's own tabs are what SIGN IN shows
+    await signin.locator('.globe').click()
+    await page.locator('ion-action-sheet button', { hasText: '简体中文' }).click()
+    await signin.locator('button[type="submit"]').click()
+    await expect(tabPane(page, 0).locator('.signal-card').first()).toBeVisible()
+    await expect(tab(page, 0)).toHaveText('策略中心')
+    await expect(tab(page, 2)).toHaveCount(0)
+    await settle(page)
+    expect(centerPages).toHaveLength(1)
   })
 
   test('a provider lands on the signal center with the copiers tab', async ({ page, service: _ }) => {
@@ -152,7 +185,7 @@ test.describe('service replies the user is told about', () => {
       await signin.locator('button[type="submit"]').click()
       await expect(dialog(page).locator('.alert-message')).toHaveText(c.shown)
       await closeDialog(page)
-      await expect(page.locator('.tab-bar')).toHaveCount(0)
+      await expect(page.locator('.tab-bar')).toBeHidden()
     })
   }
 

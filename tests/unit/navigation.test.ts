@@ -12,7 +12,9 @@ import {
   openRisk,
   openScreen,
   openSubscribe,
+  frontPath,
   parseUrl,
+  prepareTab,
   pushSettled,
   relaunch,
   replaceScreen,
@@ -113,6 +115,34 @@ describe('the screen stack', () => {
     expect(started).toHaveBeenCalledTimes(2)
     startScreenWork('pages/user/mine')
     expect(started).toHaveBeenCalledTimes(2)
+  })
+
+  it('a tab built ahead beneath sign-in starts its work and comes to the front only when shown', () => {
+    const started = vi.fn()
+    onScreenOpen('pages/strategy/center', started)
+    relaunch('/pages/index/signin')
+    prepareTab(0)
+    const built = nav.tabs[0]
+    expect(built?.path).toBe('pages/strategy/center')
+    prepareTab(0)
+    expect(nav.tabs[0]).toBe(built)
+    expect(started).not.toHaveBeenCalled()
+    expect(frontPath()).toBe('pages/index/signin')
+
+    switchTab('/pages/strategy/center')
+    expect(nav.base).toBeNull()
+    expect(nav.tabs[0]).toBe(built)
+    expect(frontPath()).toBe('pages/strategy/center')
+    expect(started).toHaveBeenCalledTimes(1)
+    switchTab('/pages/user/mine')
+    switchTab('/pages/strategy/center')
+    expect(started).toHaveBeenCalledTimes(1)
+
+    // only beneath a standalone screen, and only into an empty frame
+    prepareTab(3)
+    expect(nav.tabs[3]).toBeUndefined()
+    relaunch('/pages/index/signin')
+    expect(nav.tabs).toEqual([])
   })
 
   it('push, relative push, replace one, back', () => {

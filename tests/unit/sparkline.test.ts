@@ -4,7 +4,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import AreaSparkline from '@/pages/strategy/parts/AreaSparkline.vue'
 import { sparkShape, valueRange } from '@/pages/strategy/parts/sparkDraw'
 import { setFeedbackDriver } from '@/utils/feedback'
-import { SCREEN_KEY, nav, type ScreenEntry } from '@/utils/navigation'
+import { SCREEN_KEY, nav, prepareTab, relaunch, type ScreenEntry } from '@/utils/navigation'
+import { markReachable, markUnreachable } from '@/utils/connectivity'
 import { request } from '@/utils/request'
 
 // happy-dom has no 2D canvas; record what the component asks of the drawing code instead.
@@ -185,6 +186,10 @@ describe('signal center cards', () => {
     const entry =
       nav.tabs[0] ??
       ({ id: 999, path: 'pages/strategy/center', query: {}, title: ref('') } as unknown as ScreenEntry)
+    // the screen starts its work once it is in front
+    nav.base = null
+    nav.tabs = [entry]
+    nav.activeTab = 0
     vi.mocked(request).mockResolvedValueOnce(page(1, 10))
     const wrapper = mount(Center, { global: { provide: { [SCREEN_KEY as symbol]: entry } } })
     await flushPromises()
@@ -209,5 +214,30 @@ describe('signal center cards', () => {
     wrapper.unmount()
     // The whole signal center is transformed on first import: slow when the unit run shares the
     // machine with the browser tests.
+  }, 60_000)
+
+  it('built ahead beneath sign-in it asks for nothing, not even when the service is back, until shown', async () => {
+    localStorage.clear()
+    vi.mocked(request).mockReset()
+    setFeedbackDriver({ showLoading() {}, hideLoading() {}, toast() {}, alert() {}, confirm() {} })
+    const Center = (await import('@/pages/strategy/center.vue')).default
+    relaunch('/pages/index/signin')
+    prepareTab(0)
+    const entry = nav.tabs[0]!
+    const wrapper = mount(Center, { global: { provide: { [SCREEN_KEY as symbol]: entry } } })
+    markUnreachable()
+    markReachable()
+    await flushPromises()
+    expect(request).not.toHaveBeenCalled()
+    expect(nav.base?.path).toBe('pages/index/signin')
+
+    localStorage.setItem('uid', 'copier1')
+    localStorage.setItem('token', 't')
+    vi.mocked(request).mockResolvedValue(page(1, 3))
+    nav.base = null
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(request).mock.calls[0][0]).toBe('/api/app/strategy/center')
+    wrapper.unmount()
   }, 60_000)
 })
