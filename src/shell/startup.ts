@@ -67,14 +67,28 @@ function prefetchSignedIn(): Promise<void>[] {
   return [frame, center]
 }
 
-// Then the signal center is built unseen beneath sign-in: SIGN IN only uncovers it and asks for its
-// first page.
+// Once the user begins (a touch, a key, text typed or filled in), the signal center is built unseen
+// beneath sign-in: SIGN IN then only uncovers it and asks for its first page. Not before: the build
+// is a long task on a slow phone, and the sign-in screen itself needs none of it.
 function prepareSignedIn(): void {
-  void Promise.all(prefetchSignedIn()).then(() =>
+  const code = Promise.all(prefetchSignedIn())
+  void Promise.all([code, userBegins()]).then(() =>
     whenIdle(() => {
       if (nav.base?.path === SIGN_IN) prepareTab(tabIndexOf(CENTER))
     }),
   )
+}
+
+const BEGINNINGS = ['pointerdown', 'keydown', 'input']
+
+function userBegins(): Promise<void> {
+  return new Promise((begun) => {
+    const once = () => {
+      for (const type of BEGINNINGS) removeEventListener(type, once, true)
+      begun()
+    }
+    for (const type of BEGINNINGS) addEventListener(type, once, true)
+  })
 }
 
 /**

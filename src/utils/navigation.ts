@@ -316,6 +316,8 @@ export function openSignalCenter(): void {
 // Layout measures of screens that draw their own top area.
 export const SEARCH_ROW_PX = 50
 export const SEGMENT_ROW_PX = 52
+/** The tab bar's height at the normal text size. */
+export const TAB_BAR_PX = 50
 
 export function statusBarHeight(): number {
   if (typeof document === 'undefined') return 0

@@ -96,6 +96,7 @@ export {
   onScreenOpen,
   statusBarHeight,
   headerFillHeight,
+  TAB_BAR_PX,
   replaceScreen,
   pathBelow,
   relaunch,

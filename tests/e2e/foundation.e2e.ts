@@ -45,6 +45,11 @@ test.describe('start and sign-in', () => {
     })
     await openApp(page, 'en')
     const signin = screen(page, 'pages/index/signin')
+    // built once the user begins
+    await page.waitForTimeout(300)
+    await expect(page.locator('.tab-frame')).toHaveCount(0)
+    await fillIn(signin.locator('input[name="uid"]'), 'copier1')
+    await fillIn(signin.locator('input[name="pwd"]'), 'demo1234')
     await expect(page.locator('.tab-frame.covered')).toBeAttached()
     await expect(page.locator('.tab-frame')).toBeHidden()
     // the keyboard never reaches it
@@ -53,8 +58,6 @@ test.describe('start and sign-in', () => {
       await page.keyboard.press('Tab')
       expect(await page.evaluate(() => !!document.activeElement?.closest('.tab-frame'))).toBe(false)
     }
-    await fillIn(signin.locator('input[name="uid"]'), 'copier1')
-    await fillIn(signin.locator('input[name="pwd"]'), 'demo1234')
     expect(centerPages).toEqual([])
 
     // the language chosen meanwhile and the user's own tabs are what SIGN IN shows

@@ -88,9 +88,9 @@ export function chartsFor(points: EquityPoint[], accids: Iterable<unknown>, base
 /** Cards drawn after each paint once the first screenful is there. */
 export const CARD_SLICE = 2
 
-/** Cards drawn at once: enough to fill a screen of this height (a card is at least 170 px tall). */
-export function firstCards(viewHeight: number): number {
-  return Math.max(2, Math.ceil(viewHeight / 170))
+/** Cards drawn at once: enough to fill a list this high (a card and its gap take at least 178 px). */
+export function firstCards(listHeight: number): number {
+  return Math.max(2, Math.ceil(listHeight / 178))
 }
 
 /** A card's key: the account and its place, since a list that shifts while paging may repeat one. */
