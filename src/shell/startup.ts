@@ -58,11 +58,12 @@ function afterStart(): void {
 function prefetchSignedIn(): Promise<void>[] {
   const frame = loadTabFrame().then(() => warmComponent(TabFrame))
   // With a stored login the center's first page is asked for as soon as its code is here, before
-  // the entry screen has decided to open it.
+  // the entry screen has decided to open it; the app then mounts with it, so the tabs and the first
+  // cards are drawn in one go (the launch image is up meanwhile).
   const center = preloadScreen(CENTER).then(() => {
-    startScreenWork(CENTER)
+    const firstPage = startScreenWork(CENTER)
     prepareElements('ion-refresher', 'ion-refresher-content')
-    return warmComponent(findRoute(CENTER)?.component)
+    return Promise.all([warmComponent(findRoute(CENTER)?.component), firstPage]).then(() => undefined)
   })
   return [frame, center]
 }

@@ -128,17 +128,23 @@ export function frontPath(): string {
   return frontEntry()?.path ?? tabRoute(nav.activeTab)
 }
 
-const openers = new Map<string, () => void>()
+const openers = new Map<string, () => Promise<void> | void>()
 
-/** Work a screen starts as soon as it is opened, before its code runs or it is drawn (its first request). */
-export function onScreenOpen(path: string, start: () => void): void {
+/**
+ * Work a screen starts as soon as it is opened, before its code runs or it is drawn (its first
+ * request); a promise says when that work is done.
+ */
+export function onScreenOpen(path: string, start: () => Promise<void> | void): void {
   openers.set(path, start)
 }
 
-/** Runs a screen's opening work ahead of its opening (its code came first, with a stored login). */
-export function startScreenWork(path: string): void {
+/**
+ * Runs a screen's opening work ahead of its opening (its code came first, with a stored login).
+ * Resolves once that work is done.
+ */
+export async function startScreenWork(path: string): Promise<void> {
   const open = [nav.base, ...nav.tabs, ...nav.pushed].some((entry) => entry?.path === path)
-  if (!open) openers.get(path)?.()
+  if (!open) await openers.get(path)?.()
 }
 
 function makeEntry(path: string, query: Query, open = true): ScreenEntry | undefined {

@@ -140,10 +140,19 @@ test.describe('a first page that failed', () => {
   })
 })
 
-test('nothing on the signal center moves while it opens', async ({ page }) => {
+test('with a stored login the signal center opens with its cards, and nothing on it moves', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const shifts: string[] = []
-    Object.assign(window, { shifts })
+    // frames drawn with the tabs but no card yet
+    let bare = 0
+    Object.assign(window, { shifts, bare: () => bare })
+    const frame = () => {
+      if (document.querySelector('.tab-bar') && !document.querySelector('.signal-card')) bare++
+      if (!document.querySelector('.signal-card')) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node }[] })[])
         shifts.push((e.sources ?? []).map((s) => (s.node as Element | undefined)?.className).join(' '))
@@ -154,6 +163,7 @@ test('nothing on the signal center moves while it opens', async ({ page }) => {
   await expect(center(page).locator('.freshness')).toHaveText(/^Updated /)
   await expect(center(page).locator('.load-more')).toHaveText('Click for more...')
   expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
+  expect(await page.evaluate(() => (window as unknown as { bare: () => number }).bare())).toBe(0)
 })
 
 test('a refused segment switch selects the shown segment again and goes on with it', async ({

@@ -319,10 +319,12 @@ describe('requestAhead', () => {
     vi.stubGlobal('fetch', fetch)
     const page1 = { page: 1, limit: 10, commtype: 0, search: '' }
 
-    requestAhead('/api/list', page1)
-    // asked for again before anyone took it (at launch, then when the screen opens): sent once
-    requestAhead('/api/list', page1)
+    const first = requestAhead('/api/list', page1)
+    // asked for again before anyone took it (at launch, then when the screen opens): sent once, and
+    // both are told when it is in
+    const again = requestAhead('/api/list', page1)
     expect(fetch).toHaveBeenCalledOnce()
+    await expect(Promise.all([first, again])).resolves.toEqual([undefined, undefined])
     await expect(request('/api/list', page1)).resolves.toMatchObject({ data: { n: 1 } })
     // taken once: the next one is asked for again
     await expect(request('/api/list', page1)).resolves.toMatchObject({ data: { n: 2 } })
@@ -343,7 +345,8 @@ describe('requestAhead', () => {
       'fetch',
       vi.fn(() => Promise.reject(new TypeError('connection refused'))),
     )
-    requestAhead('/api/list')
+    // the one who waits for it to be in is told it is in, not of the failure
+    await expect(requestAhead('/api/list')).resolves.toBeUndefined()
     await expect(request('/api/list')).rejects.toEqual({
       errMsg: expect.stringContaining('connection refused'),
     })
