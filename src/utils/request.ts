@@ -74,6 +74,13 @@ const AHEAD_MS = 5000
 const ahead = new Map<string, { until: number; reply: Promise<ServiceReply> }>()
 const aheadKey = (path: string, params: Params) => `${currentToken()} ${path}?${queryString(params)}`
 
+// A reply nobody takes must not be reported as unhandled.
+const settled = (reply: Promise<unknown>): Promise<void> =>
+  reply.then(
+    () => undefined,
+    () => undefined,
+  )
+
 /** Resolves once the reply is in (or failed: the taker handles that). */
 export function requestAhead(path: string, params: Params = {}): Promise<void> {
   // Asked for already (started before the screen was opened): that one is still on its way.
@@ -83,13 +90,6 @@ export function requestAhead(path: string, params: Params = {}): Promise<void> {
   ahead.set(aheadKey(path, params), { until: Date.now() + AHEAD_MS, reply })
   return settled(reply)
 }
-
-// A reply nobody takes must not be reported as unhandled.
-const settled = (reply: Promise<unknown>): Promise<void> =>
-  reply.then(
-    () => undefined,
-    () => undefined,
-  )
 
 export function request(
   path: string,
